@@ -1,0 +1,145 @@
+// One interface per device service. Each has a web form and, where a Capacitor plugin serves, a native one.
+
+export type PlatformKind = 'web' | 'android' | 'ios';
+
+/** Raised (as a rejected promise) by a device service this phone or browser does not have. */
+export class NotAvailableError extends Error {
+  constructor(readonly service: string, message = 'Esta función no está disponible en este dispositivo.') {
+    super(message);
+  }
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The protected credential store: values encrypted at rest, never plain storage. */
+export type SecureStore = KeyValueStore;
+
+export type FingerprintOutcome = 'recognised' | 'failed' | 'cancelled';
+
+export interface Fingerprint {
+  /** The platform's honest answer: is there a usable reader (a platform authenticator on the web)? */
+  isAvailable(): Promise<boolean>;
+  /** Shows the prompt with the identifier text and the client secret. */
+  prompt(identifier: string, clientSecret: string): Promise<FingerprintOutcome>;
+}
+
+export interface Lifecycle {
+  /** Resolves once the platform is ready (at once on the web). */
+  ready(): Promise<void>;
+  /** Calls back whenever the app returns to the foreground; returns the unsubscribe function. */
+  onResume(handler: () => void): () => void;
+}
+
+export interface UserActivity {
+  /** Calls back on any touch, key press, scroll or pointer movement. */
+  onActivity(handler: () => void): () => void;
+}
+
+export type PermissionName = 'camera' | 'writeStorage' | 'readStorage' | 'readContacts';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export interface Permissions {
+  /** Queries (web) or requests (native) the four runtime permissions; never opens a camera or list. */
+  request(names: PermissionName[]): Promise<Record<PermissionName, PermissionState>>;
+}
+
+export interface Screenshot {
+  /** The app's window as a JPEG data URI. */
+  captureWindow(quality: number): Promise<string>;
+}
+
+export interface Gallery {
+  /** Saves a JPEG data URI whose file name starts with the prefix; resolves with the saved path. */
+  saveImage(dataUri: string, prefix: string): Promise<{ path: string }>;
+}
+
+export interface ShareFile {
+  name: string;
+  /** A data URI or a path/URI that the platform understands. */
+  uri: string;
+  mimeType: string;
+}
+
+export interface ShareRequest {
+  text?: string;
+  title?: string;
+  url?: string;
+  files?: ShareFile[];
+}
+
+export interface Share {
+  share(request: ShareRequest): Promise<void>;
+}
+
+export interface Files {
+  /** The app's private data folder, as a prefix of file paths. */
+  readonly dataFolder: string;
+  /** Writes the whole file, replacing earlier content; resolves with its path (folder + name). */
+  write(folder: string, name: string, data: Blob): Promise<string>;
+  read(filePath: string): Promise<Blob | null>;
+}
+
+export interface FileOpener {
+  open(filePath: string, mimeType: string): Promise<void>;
+}
+
+export interface ExternalPage {
+  open(url: string): Promise<void>;
+}
+
+export interface EmailComposer {
+  compose(request: { to?: string[]; subject?: string; body?: string; attachments?: ShareFile[] }): Promise<void>;
+}
+
+export interface DeviceChrome {
+  /** Keyboard accessory bar shown, no scroll on focus; status bar light on black, not overlaying. */
+  applyReadySettings(): Promise<void>;
+}
+
+export interface CardScanner {
+  scan(): Promise<string>;
+}
+
+export interface Contacts {
+  pick(): Promise<{ displayName: string; picture?: string; phoneNumbers: { label?: string; number: string }[] }[]>;
+}
+
+export interface BarcodeScanner {
+  scan(): Promise<string>;
+}
+
+export interface Camera {
+  /** A picture as Base64 text, scaled down so it stays small. */
+  takePicture(source: 'camera' | 'photos'): Promise<string>;
+}
+
+export interface NativeActionSheet {
+  show(title: string, options: string[]): Promise<number | null>;
+}
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly kv: KeyValueStore;
+  readonly secure: SecureStore;
+  readonly fingerprint: Fingerprint;
+  readonly lifecycle: Lifecycle;
+  readonly activity: UserActivity;
+  readonly permissions: Permissions;
+  readonly screenshot: Screenshot;
+  readonly gallery: Gallery;
+  readonly share: Share;
+  readonly files: Files;
+  readonly fileOpener: FileOpener;
+  readonly externalPage: ExternalPage;
+  readonly email: EmailComposer;
+  readonly chrome: DeviceChrome;
+  readonly cardScanner: CardScanner;
+  readonly contacts: Contacts;
+  readonly barcode: BarcodeScanner;
+  readonly camera: Camera;
+  readonly actionSheet: NativeActionSheet;
+}
