@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { bareNumber, params } from '../src/shell/request';
+import { parseParamString, readItems, type ParsedItem } from './paramstring';
+
+const name = fc.stringMatching(/^@[A-Za-z_][A-Za-z0-9_]{0,8}$/);
+const value = fc.oneof(fc.string({ unit: 'binary' }), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
+
+/** What the builder means to send for one value: bare numbers stay numbers, all else is text. */
+function expectedItem(itemName: string, v: string | number): ParsedItem {
+  if (typeof v === 'number') {
+    const bare = bareNumber(v);
+    if (bare !== null) return { name: itemName, kind: 'number', value: Number(bare) };
+  }
+  return { name: itemName, kind: 'text', value: String(v) };
+}
+
+describe('parseParamString', () => {
+  it("reads back exactly what the app's builder writes", () => {
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.tuple(name, value), { minLength: 1, maxLength: 6, selector: ([n]) => n }), (entries) => {
+        const text = params(Object.fromEntries(entries)).toString();
+        expect(parseParamString(text)).toEqual(entries.map(([n, v]) => expectedItem(n, v)));
+      }),
+    );
+  });
+
+  it('never lets a text value add an item', () => {
+    const hostile = fc.oneof(fc.string(), fc.constantFrom("', @Admin=1", "x'', @B='y", "'", "''", "@A=1, @B='"));
+    fc.assert(
+      fc.property(hostile, (text) => {
+        const body = params({ '@Correo': text, '@IdProducto': 28 }).toString();
+        expect(readItems(body, { '@Correo': 'text', '@IdProducto': 'number' })).toEqual({
+          '@Correo': text,
+          '@IdProducto': 28,
+        });
+      }),
+    );
+  });
+
+  it.each([
+    ["@User='a@b.mx', @Password='x''y', @Fuente=1", [['@User', 'a@b.mx'], ['@Password', "x'y"], ['@Fuente', 1]]],
+    [" @A=-2.50,@B=''", [['@A', -2.5], ['@B', '']]],
+    ['@A=+7', [['@A', 7]]],
+  ])('accepts %s', (text, items) => {
+    expect(parseParamString(text).map((i) => [i.name, i.value])).toEqual(items);
+  });
+
+  it.each([
+    '',
+    ' ',
+    "@A='x",
+    "@A='x'' ",
+    '@A=1e5',
+    '@A=.5',
+    '@A=1.',
+    '@A=0x10',
+    '@A=abc',
+    "@A='x' , @B=1",
+    "@A='x',  @B=1",
+    "@A='x',",
+    "A='x'",
+    "@='x'",
+    "@A 'x'",
+    "@A='x'@B=1",
+    "  @A='x'",
+    "@A='x' ",
+    '@A=NULL',
+  ])('refuses malformed %j', (text) => {
+    expect(() => parseParamString(text)).toThrow(/./);
+  });
+});
+
+describe('readItems', () => {
+  const spec = { '@Correo': 'text', '@IdProducto': 'number' } as const;
+
+  it.each([
+    ['not a string', { Correo: 'a' }, /cadena de parámetros/],
+    ['unknown item', "@Correo='a', @IdProducto=28, @X=1", /desconocido: @X/],
+    ['duplicate item', "@Correo='a', @Correo='b', @IdProducto=28", /repetido: @Correo/],
+    ['missing item', "@Correo='a'", /Falta el parámetro @IdProducto/],
+    ['wrong order', "@IdProducto=28, @Correo='a'", /Orden/],
+    ['number where text is due', '@Correo=5, @IdProducto=28', /debe ser texto/],
+    ['text where number is due', "@Correo='a', @IdProducto='28'", /debe ser número/],
+  ])('refuses %s', (_label, body, message) => {
+    expect(() => readItems(body, spec)).toThrow(message);
+  });
+});

@@ -1,0 +1,100 @@
+import { BadRequest } from './errors';
+
+/** Kind of a parameter-string item: quoted text or bare decimal number. */
+export type ItemKind = 'text' | 'number';
+
+export type ParsedItem =
+  | { name: string; kind: 'text'; value: string }
+  | { name: string; kind: 'number'; value: number };
+
+/** Expected items of one request, in the order the app sends them. */
+export type ItemSpec = Readonly<Record<string, ItemKind>>;
+
+export type ItemValues<S extends ItemSpec> = { [K in keyof S]: S[K] extends 'text' ? string : number };
+
+const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
+const BARE = /[+-]?\d+(?:\.\d+)?/y;
+
+function fail(message: string): never {
+  throw new BadRequest(message);
+}
+
+function matchAt(re: RegExp, text: string, pos: number): string | null {
+  re.lastIndex = pos;
+  const m = re.exec(text);
+  return m ? m[0] : null;
+}
+
+/** Reads a quoted text starting at the opening quote; returns the value and the position after it. */
+function readQuoted(text: string, start: number): [string, number] {
+  let out = '';
+  let pos = start + 1;
+  for (;;) {
+    const next = text.indexOf("'", pos);
+    if (next < 0) fail('Texto sin comilla de cierre en la cadena de parámetros');
+    out += text.slice(pos, next);
+    if (text[next + 1] === "'") {
+      out += "'";
+      pos = next + 2;
+    } else {
+      return [out, next + 1];
+    }
+  }
+}
+
+/** Strict parser: `@A='x''y', @B=-1.5`; a blank may lead the text and follow each comma. */
+export function parseParamString(text: string): ParsedItem[] {
+  const items: ParsedItem[] = [];
+  let pos = text.startsWith(' ') ? 1 : 0;
+  if (pos >= text.length) fail('Cadena de parámetros vacía');
+  for (;;) {
+    if (text[pos] !== '@') fail('Se esperaba un parámetro con @ en la cadena de parámetros');
+    const name = matchAt(NAME, text, pos + 1);
+    if (!name) fail('Nombre de parámetro no válido');
+    pos += 1 + name.length;
+    if (text[pos] !== '=') fail(`Falta "=" después de @${name}`);
+    pos += 1;
+    if (text[pos] === "'") {
+      const [value, after] = readQuoted(text, pos);
+      items.push({ name: `@${name}`, kind: 'text', value });
+      pos = after;
+    } else {
+      const raw = matchAt(BARE, text, pos);
+      if (!raw) fail(`Valor no válido para @${name}`);
+      const value = Number(raw);
+      if (!Number.isFinite(value)) fail(`Valor no válido para @${name}`);
+      items.push({ name: `@${name}`, kind: 'number', value });
+      pos += raw.length;
+    }
+    if (pos === text.length) return items;
+    if (text[pos] !== ',') fail('Se esperaba "," entre parámetros');
+    pos += text[pos + 1] === ' ' ? 2 : 1;
+  }
+}
+
+/**
+ * Reads a body that must be one JSON string holding a parameter string with exactly the items of
+ * `spec`, in order and of the declared kinds.
+ */
+export function readItems<S extends ItemSpec>(body: unknown, spec: S): ItemValues<S> {
+  if (typeof body !== 'string') fail('El cuerpo debe ser una cadena de parámetros');
+  const items = parseParamString(body);
+  const expected = Object.keys(spec);
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (!(item.name in spec)) fail(`Parámetro desconocido: ${item.name}`);
+    if (seen.has(item.name)) fail(`Parámetro repetido: ${item.name}`);
+    seen.add(item.name);
+  }
+  const missing = expected.find((name) => !seen.has(name));
+  if (missing) fail(`Falta el parámetro ${missing}`);
+  const out: Record<string, string | number> = {};
+  items.forEach((item, i) => {
+    if (item.name !== expected[i]) fail(`Orden de parámetros incorrecto en ${item.name}`);
+    if (item.kind !== spec[item.name]) {
+      fail(`El parámetro ${item.name} debe ser ${spec[item.name] === 'text' ? 'texto' : 'número'}`);
+    }
+    out[item.name] = item.value;
+  });
+  return out as ItemValues<S>;
+}
