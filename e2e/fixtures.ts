@@ -1,0 +1,152 @@
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../sandbox/server';
+
+export { expect };
+
+export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026' } as const;
+export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026' } as const;
+/** The seeded card application that is not registered yet. */
+export const NEW_HOLDER = { phone: '5512345678', code: '12345' } as const;
+
+export interface OutboxItem {
+  canal: 'sms' | 'email';
+  destino: string;
+  texto: string;
+  fecha: string;
+}
+
+export interface Sandbox {
+  /** http://localhost:<port>; WebAuthn refuses an IP address as relying party. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(): Promise<Sandbox> {
+  const app = await buildServer({ dbPath: ':memory:', dev: true, staticDir: 'dist', logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://localhost:${port}`, close: () => app.close() };
+}
+
+interface Options {
+  /** A sandbox of the test's own, for journeys that lock accounts, spend the seeded application or change what it publishes. */
+  freshSandbox: boolean;
+}
+
+export const test = base.extend<Options & { sandbox: Sandbox }, { workerSandbox: Sandbox }>({
+  freshSandbox: [false, { option: true }],
+  workerSandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox();
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ freshSandbox, workerSandbox }, use) => {
+    if (!freshSandbox) {
+      await use(workerSandbox);
+      return;
+    }
+    const own = await startSandbox();
+    await use(own);
+    await own.close();
+  },
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+});
+
+export async function outbox(request: APIRequestContext): Promise<OutboxItem[]> {
+  const res = await request.get('/dev/outbox');
+  expect(res.ok(), 'GET /dev/outbox').toBeTruthy();
+  return (await res.json()) as OutboxItem[];
+}
+
+const fiveDigits = /(?<!\d)\d{5}(?!\d)/;
+
+/** The code of the newest SMS (to `destino` when given) among those after the first `since` items of the outbox. */
+export async function lastSmsCode(request: APIRequestContext, destino?: string, since = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const sms = (await outbox(request))
+          .slice(since)
+          .filter((m) => m.canal === 'sms' && (destino === undefined || m.destino.includes(destino)));
+        code = sms.at(-1)?.texto.match(fiveDigits)?.[0] ?? '';
+        return code;
+      },
+      { message: `an SMS code${destino ? ` to ${destino}` : ''} in the outbox` },
+    )
+    .not.toBe('');
+  return code;
+}
+
+/** The open sheet (Ionic modal) or popup. */
+export const sheet = (page: Page, title: string | RegExp): Locator =>
+  page.locator('ion-modal').filter({ hasText: title }).last();
+export const popup = (page: Page, title: string | RegExp): Locator =>
+  page.getByRole('alertdialog').filter({ hasText: title });
+
+/** Closes the popup with its single button. */
+export async function closePopup(page: Page, title: string | RegExp): Promise<void> {
+  const alert = popup(page, title);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button').first().click();
+  await expect(alert).toBeHidden();
+}
+
+/** Opens the login screen and waits until the published version is known, so a login press is not ignored. */
+export async function openLogin(page: Page): Promise<void> {
+  const version = page.waitForResponse((r) => r.url().includes('/Version/valor/1'));
+  await page.goto('/');
+  await version;
+  await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+}
+
+export async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Correo Electrónico').first().fill(email);
+  await page.getByPlaceholder('Contraseña', { exact: true }).first().fill(password);
+}
+
+/** Binds this browser through the "Verifica Dispositivo" sheet with the SMS code from the outbox. */
+export async function verifyDevice(
+  page: Page,
+  email: string,
+  password: string,
+  since: number,
+): Promise<void> {
+  const verify = sheet(page, 'Verifica Dispositivo');
+  await expect(verify.getByText('Este dispositivo no está ligado a tu cuenta')).toBeVisible();
+  const code = await lastSmsCode(page.request, undefined, since);
+  await verify.getByPlaceholder('Código de verificación').fill(code);
+  await verify.getByPlaceholder('Correo Electrónico').fill(email);
+  await verify.getByPlaceholder('Contraseña', { exact: true }).fill(password);
+  await verify.getByRole('button', { name: 'Verifica Dispositivo' }).click();
+  await closePopup(page, 'Se ha vinculado tu dispositivo');
+  await expect(verify).toBeHidden();
+}
+
+/** Logs in through the login screen, binding the browser first when asked, and ends on the home screen. */
+export async function loginAs(page: Page, email: string, password: string): Promise<void> {
+  await openLogin(page);
+  const since = (await outbox(page.request)).length;
+  await typeCredentials(page, email, password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  const home = page.getByRole('button', { name: 'SALDO DISPONIBLE' });
+  const verify = sheet(page, 'Verifica Dispositivo');
+  await expect(home.or(verify.getByText('Este dispositivo no está ligado a tu cuenta'))).toBeVisible();
+  if (!(await home.isVisible())) {
+    await verifyDevice(page, email, password, since);
+    await typeCredentials(page, email, password);
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  }
+  await expect(page).toHaveURL(/\/app\/inicio/);
+  await expect(home).toBeVisible();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
