@@ -1,0 +1,184 @@
+import { vi } from 'vitest';
+import type { Role } from '../shell/constants';
+import type { AuthService, LoginOutcome, Log, ScreenContext, Shell } from '../shell/context';
+import { createHolders } from '../shell/holders';
+import type { StateName } from '../shell/screens';
+import type { Settings } from '../shell/settings';
+import { browserTimers } from '../shell/timers';
+import { FakeApi } from './fakeApi';
+import { FakeNav } from './fakeNav';
+import { fakePlatform, type FakePlatform } from './fakePlatform';
+import { FakeUi } from './fakeUi';
+
+export { FakeApi, type HeldAnswer, type RecordedRequest } from './fakeApi';
+export { FakeNav, type Visit } from './fakeNav';
+export { FakeUi, type RecordedPopup } from './fakeUi';
+export { fakePlatform, MemoryStore, type FakePlatform } from './fakePlatform';
+
+export const testSettings: Settings = {
+  url: 'https://api.test/BancaQuimbal/api',
+  imagesurl: 'https://api.test/BancaQuimbal/assets/serviciosapp',
+  idleSeconds: 180,
+  timeoutSeconds: 60,
+  keepAliveSeconds: 20,
+  storeIos: 'https://apps.apple.com/mx/app/quimbal/id000000000',
+  storeAndroid: 'https://play.google.com/store/apps/details?id=mx.quimbal.app',
+  supportEmail: 'ayuda@quimbal.mx',
+  supportPhone: '800 123 4567',
+  fingerprintSecret: 'qmbl2026',
+};
+
+/** An auth service whose login outcome the test sets; 'hang' never resolves, like a transport error. */
+export class FakeAuth implements AuthService {
+  outcome: LoginOutcome | 'hang' = 'success';
+  authenticated = false;
+  name = '';
+  currentRole: Role | '' = '';
+  readonly logins: { email: string }[] = [];
+  fingerprintLogins = 0;
+  logouts = 0;
+
+  login(email: string): Promise<LoginOutcome> {
+    this.logins.push({ email });
+    return this.settle();
+  }
+  loginhuella(): Promise<LoginOutcome> {
+    this.fingerprintLogins++;
+    return this.settle();
+  }
+  logout(): Promise<void> {
+    this.logouts++;
+    this.authenticated = false;
+    this.name = '';
+    this.currentRole = '';
+    return Promise.resolve();
+  }
+  isAuthenticated(): boolean {
+    return this.authenticated;
+  }
+  isAuthorized(roles: Role | Role[]): boolean {
+    const list = Array.isArray(roles) ? roles : [roles];
+    return this.authenticated && this.currentRole !== '' && list.includes(this.currentRole);
+  }
+  username(): string {
+    return this.authenticated ? this.name : '';
+  }
+  role(): Role | '' {
+    return this.currentRole;
+  }
+
+  private settle(): Promise<LoginOutcome> {
+    if (this.outcome === 'hang') return new Promise(() => {});
+    if (this.outcome === 'success') this.authenticated = true;
+    return Promise.resolve(this.outcome);
+  }
+}
+
+/** A shell with empty summary values and spy operations. */
+export function fakeShell(values: Partial<Shell> = {}): Shell {
+  return {
+    tablainfo: undefined,
+    cuenta: '',
+    nombre: '',
+    telefono: '',
+    teloficina: '',
+    telcelular: '',
+    email: '',
+    direccion: '',
+    saldoactual: undefined,
+    saldoactualestado: undefined,
+    saldodisponible: undefined,
+    saldovencido: undefined,
+    limitedecredito: undefined,
+    estadocliente: undefined,
+    idestadocliente: undefined,
+    idcliente: undefined,
+    recompensas: undefined,
+    pagovencido: undefined,
+    pagominimo: undefined,
+    pendiente: undefined,
+    pagonointereses: undefined,
+    tarjetaoculta: '',
+    tarjetaoculta2: '',
+    claveplastico: '',
+    fechadelciclo: '',
+    fechalimitepago: '',
+    clabetarjeta: '',
+    nombrecorto: '',
+    tarjetacompleta: '',
+    expiracion: '',
+    intentosapp: 0,
+    cId: {},
+    buscaTablaResumen: vi.fn(() => Promise.resolve()),
+    traeTarjetaDetalle: vi.fn(() => Promise.resolve()),
+    cc_format: vi.fn((text: string) => text),
+    porcentajePza: vi.fn(() => 0),
+    entero: vi.fn((n: number) => Math.trunc(n)),
+    formatFecha: vi.fn((text: string) => String(text).slice(0, 10)),
+    logout: vi.fn(() => Promise.resolve()),
+    capture: vi.fn(() => Promise.resolve()),
+    share: vi.fn(() => Promise.resolve()),
+    muestraPDF: vi.fn(() => Promise.resolve()),
+    b64toBlob: vi.fn(() => new Blob()),
+    savebase64AsPDF: vi.fn(() => Promise.resolve()),
+    ...values,
+  };
+}
+
+export interface LogLine {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+  detail?: unknown;
+}
+
+export class FakeLog implements Log {
+  readonly entries: LogLine[] = [];
+  /** The messages only, in order. */
+  get lines(): string[] {
+    return this.entries.map((e) => e.message);
+  }
+  info(message: string, detail?: unknown): void {
+    this.entries.push({ level: 'info', message, detail });
+  }
+  warn(message: string, detail?: unknown): void {
+    this.entries.push({ level: 'warn', message, detail });
+  }
+  error(message: string, detail?: unknown): void {
+    this.entries.push({ level: 'error', message, detail });
+  }
+}
+
+export interface FakeContext extends ScreenContext {
+  api: FakeApi;
+  ui: FakeUi;
+  nav: FakeNav;
+  platform: FakePlatform;
+  auth: FakeAuth;
+  log: FakeLog;
+}
+
+export type FakeOverrides = Partial<Omit<FakeContext, 'state' | 'shell' | 'settings'>> & {
+  /** Merged over the empty shell. */
+  shell?: Partial<Shell>;
+  /** Merged over the test settings. */
+  settings?: Partial<Settings>;
+};
+
+/** A screen context made of test doubles; the navigation starts on `state`. */
+export function fakeContext(state: StateName, overrides: FakeOverrides = {}): FakeContext {
+  const { shell, settings, ...parts } = overrides;
+  return {
+    state,
+    api: new FakeApi(),
+    holders: createHolders(),
+    auth: new FakeAuth(),
+    ui: new FakeUi(),
+    nav: new FakeNav(state),
+    platform: fakePlatform(),
+    log: new FakeLog(),
+    timers: browserTimers,
+    ...parts,
+    shell: fakeShell(shell),
+    settings: { ...testSettings, ...settings },
+  };
+}
