@@ -1,0 +1,325 @@
+import { APP_VERSION, KEYS } from '../shell/constants';
+import type { LoginOutcome, ScreenContext, TimerHandle } from '../shell/context';
+import { path } from '../shell/request';
+import { NotAvailableError } from '../platform/types';
+import * as enrolment from './enrolment';
+import { once } from './guard';
+import { capped } from './fieldRules';
+import {
+  FIELD_RULES,
+  FORM_FIELDS,
+  emptyData,
+  fieldMessages,
+  formValid,
+  type FormName,
+  type LoginData,
+  type TextField,
+} from './loginForm';
+import type { SheetName } from './sheets';
+import { FINGERPRINT_IDENTIFIER, FINGERPRINT_UNAVAILABLE_TITLE, POPUPS } from './texts';
+
+/** The id of the login password field, where the focus goes back after a refusal. */
+export const PASSWORD_FIELD_ID = 'login-password';
+
+/** A login that never answers (transport error) frees its button after this long. */
+export const LOGIN_GUARD_MS = 20_000;
+
+interface VersionAnswer {
+  Valor?: unknown;
+}
+
+type Busy = Record<FormName, boolean>;
+
+export class LoginCtrl implements enrolment.EnrolmentHost {
+  data: LoginData = emptyData();
+  edited: Partial<Record<TextField, boolean>> = {};
+  /** The published version; absent until the version request answers. */
+  version: VersionAnswer | null = null;
+  fingerprintAvailable = false;
+  phoneKeyPresent = false;
+  sheet: SheetName | null = null;
+  busy: Busy = {
+    login: false,
+    registro: false,
+    activacion: false,
+    verificadispositivo: false,
+    recuperacontrasena: false,
+  };
+  private prompting = false;
+  private stopResume: (() => void) | null = null;
+  private loginRelease: TimerHandle | undefined;
+
+  constructor(readonly ctx: ScreenContext) {}
+
+  /** The opening steps, in their order. */
+  async open(): Promise<void> {
+    void this.AppVersionCtrl();
+    await this.readPhoneKey();
+    await this.inicializacorreo();
+    this.stopResume = this.ctx.platform.lifecycle.onResume(() => void this.onResume());
+    await this.ctx.platform.lifecycle.ready();
+    await this.handleLoginAlert();
+  }
+
+  leave(): void {
+    this.stopResume?.();
+    this.stopResume = null;
+  }
+
+  // ---- field rules
+
+  input(field: TextField, value: string): void {
+    const max = FIELD_RULES[field].maxLength;
+    this.data[field] = max === undefined ? value : capped(value, max);
+    this.edited[field] = true;
+  }
+
+  setRecuerdame(checked: boolean): void {
+    this.data.recuerdame = checked;
+  }
+
+  /** The messages under each field. */
+  get messages(): Record<TextField, string[]> {
+    const out = {} as Record<TextField, string[]>;
+    for (const field of Object.keys(FIELD_RULES) as TextField[]) {
+      out[field] = fieldMessages(field, this.data, this.edited[field] === true);
+    }
+    return out;
+  }
+
+  /** Whether each form's main button is enabled. */
+  get can(): Record<FormName, boolean> {
+    const out = {} as Record<FormName, boolean>;
+    for (const form of Object.keys(FORM_FIELDS) as FormName[]) {
+      out[form] = formValid(form, this.data) && !this.busy[form];
+    }
+    return out;
+  }
+
+  get showFingerprint(): boolean {
+    return this.fingerprintAvailable && this.phoneKeyPresent;
+  }
+
+  resetForm(form: FormName): void {
+    for (const field of FORM_FIELDS[form]) {
+      this.data[field] = '';
+      this.edited[field] = false;
+    }
+  }
+
+  // ---- sheets
+
+  openSheet(name: SheetName): void {
+    this.sheet = name;
+  }
+
+  closeSheet(name: SheetName): void {
+    if (this.sheet === name) this.sheet = null;
+  }
+
+  /** Keeps the state in step when a sheet is swiped or tapped away. */
+  sheetDismissed(name: SheetName): void {
+    this.closeSheet(name);
+  }
+
+  verificaVersion(): void {
+    this.openSheet('version');
+  }
+
+  avisoPrivacidad(): void {
+    this.openSheet('avisoprivacidad');
+  }
+
+  registrar(): void {
+    this.openSheet('registro');
+  }
+
+  recuperarContrasena(): void {
+    this.openSheet('recuperacontrasena');
+  }
+
+  /** "Ya tengo código para ligar dispositivo". */
+  openActivation(): void {
+    this.closeSheet('registro');
+    this.openSheet('activacion');
+  }
+
+  showActivationCodeInfo(): Promise<string> {
+    return this.ctx.ui.popup(...POPUPS.activationCodeInfo);
+  }
+
+  showDeviceBindingInfo(): Promise<string> {
+    return this.ctx.ui.popup(...POPUPS.deviceBindingInfo);
+  }
+
+  // ---- enrolment
+
+  registrarConfirm(): Promise<void> {
+    return this.submit('registro', () => enrolment.registrarConfirm(this));
+  }
+
+  activar(): Promise<void> {
+    return this.submit('activacion', () => enrolment.activar(this));
+  }
+
+  verificaDispositivo(): Promise<void> {
+    return this.submit('verificadispositivo', () => enrolment.verificaDispositivo(this));
+  }
+
+  procesaCorreo(): Promise<void> {
+    return this.submit('recuperacontrasena', () => enrolment.procesaCorreo(this));
+  }
+
+  private submit(form: FormName, work: () => Promise<void>): Promise<void> {
+    if (!formValid(form, this.data)) return Promise.resolve();
+    return once(this.busy, form, work);
+  }
+
+  // ---- version and remember-me
+
+  async AppVersionCtrl(): Promise<void> {
+    const result = await this.ctx.api.get<VersionAnswer>(path`/Version/valor/1`);
+    if (result.ok) this.version = result.data !== null && typeof result.data === 'object' ? result.data : {};
+  }
+
+  async inicializacorreo(): Promise<void> {
+    const kv = this.ctx.platform.kv;
+    if ((await kv.get(KEYS.rememberMe)) !== '1') return;
+    this.data.username = (await kv.get(KEYS.rememberedEmail)) ?? '';
+    this.data.recuerdame = true;
+  }
+
+  // ---- login
+
+  login(): Promise<void> {
+    if (!formValid('login', this.data)) return Promise.resolve();
+    const email = this.data.username;
+    const password = this.data.password;
+    return this.runLogin(
+      () => this.ctx.auth.login(email, password),
+      () => email,
+    );
+  }
+
+  loginhuella(): Promise<void> {
+    return this.runLogin(
+      () => this.ctx.auth.loginhuella(),
+      () => this.data.username,
+    );
+  }
+
+  /** The version gate, then the login and its outcome. */
+  private async runLogin(send: () => Promise<LoginOutcome>, rememberedEmail: () => string): Promise<void> {
+    if (this.version === null) return;
+    if (this.version.Valor !== APP_VERSION) {
+      await this.ctx.ui.popup(...POPUPS.update);
+      return;
+    }
+    if (this.busy.login) return;
+    this.busy.login = true;
+    // A transport error never answers: free the button after a while instead of leaving it dead.
+    this.loginRelease = this.ctx.timers.setTimeout(() => (this.busy.login = false), LOGIN_GUARD_MS);
+    const outcome = await send();
+    this.ctx.timers.clearTimeout(this.loginRelease);
+    this.busy.login = false;
+    await this.onLoginOutcome(outcome, rememberedEmail);
+  }
+
+  private async onLoginOutcome(outcome: LoginOutcome, rememberedEmail: () => string): Promise<void> {
+    const { ui, platform } = this.ctx;
+    switch (outcome) {
+      case 'success': {
+        await this.ctx.nav.go('app.inicio', { reload: true });
+        const remember = this.data.recuerdame;
+        await platform.kv.set(KEYS.rememberMe, remember ? '1' : '0');
+        await platform.kv.set(KEYS.rememberedEmail, remember ? rememberedEmail() : '');
+        return;
+      }
+      case 'No es llave':
+        this.data.password = '';
+        this.resetForm('verificadispositivo');
+        this.openSheet('verificadispositivo');
+        return;
+      case 'No es llave sms error':
+        this.data.password = '';
+        await ui.popup(...POPUPS.invalidDevice);
+        ui.focus(PASSWORD_FIELD_ID);
+        return;
+      case 'Login Failed.':
+        await ui.popup(...POPUPS.loginFailed);
+        this.data.password = '';
+        ui.focus(PASSWORD_FIELD_ID);
+        return;
+    }
+  }
+
+  // ---- fingerprint
+
+  /** Opens the fingerprint prompt; the stored flag keeps a second automatic prompt from opening. */
+  async autentificaHuella(): Promise<void> {
+    if (this.prompting) return;
+    this.prompting = true;
+    const { kv, fingerprint } = this.ctx.platform;
+    try {
+      await kv.set(KEYS.fingerprintPrompt, 'abierto');
+      const outcome = await fingerprint.prompt(FINGERPRINT_IDENTIFIER, this.ctx.settings.fingerprintSecret);
+      // The login answers later; the prompt itself is closed now.
+      if (outcome === 'recognised') void this.loginhuella();
+    } catch (error) {
+      if (error instanceof NotAvailableError) void this.ctx.ui.popup(FINGERPRINT_UNAVAILABLE_TITLE, error.message);
+      else this.ctx.log.warn('la huella no respondió');
+    } finally {
+      await kv.set(KEYS.fingerprintPrompt, 'cerrado');
+      this.prompting = false;
+    }
+  }
+
+  /** Offers the fingerprint prompt when a reader and a phone key are there and no prompt is open. */
+  async fingerprintOffer(): Promise<void> {
+    if (!(await this.checkFingerprint())) return;
+    await this.readPhoneKey();
+    const flag = (await this.ctx.platform.kv.get(KEYS.fingerprintPrompt)) ?? 'cerrado';
+    if (this.phoneKeyPresent && flag === 'cerrado') await this.autentificaHuella();
+  }
+
+  private async checkFingerprint(): Promise<boolean> {
+    let available = false;
+    try {
+      available = await this.ctx.platform.fingerprint.isAvailable();
+    } catch {
+      available = false;
+    }
+    if (available) this.fingerprintAvailable = true;
+    return available;
+  }
+
+  private async readPhoneKey(): Promise<void> {
+    const key = await this.ctx.platform.secure.get(KEYS.phoneKey);
+    this.phoneKeyPresent = key !== null && key !== '';
+  }
+
+  private async handleLoginAlert(): Promise<void> {
+    const kv = this.ctx.platform.kv;
+    const flag = await kv.get(KEYS.loginAlert);
+    if (flag === '1') {
+      await this.ctx.ui.popup(...POPUPS.lostSession);
+      await kv.set(KEYS.loginAlert, '0');
+      await this.fingerprintOffer();
+    } else if (flag === '2') {
+      await kv.set(KEYS.loginAlert, '0');
+      if (await this.checkFingerprint()) {
+        await this.readPhoneKey();
+        await kv.set(KEYS.fingerprintPrompt, 'cerrado');
+      }
+    } else {
+      await kv.set(KEYS.loginAlert, '0');
+      await this.fingerprintOffer();
+    }
+  }
+
+  private async onResume(): Promise<void> {
+    if (this.ctx.nav.current() !== 'login') return;
+    if ((await this.ctx.platform.kv.get(KEYS.loginAlert)) !== '0') return;
+    await this.fingerprintOffer();
+  }
+}

@@ -1,0 +1,107 @@
+// The four enrolment requests of the login screen's sheets and what each outcome does.
+import { ID_PRODUCTO, KEYS } from '../shell/constants';
+import type { ScreenContext } from '../shell/context';
+import { params, path } from '../shell/request';
+import type { FormName, LoginData } from './loginForm';
+import { description, firstRecord, sameCode } from './outcome';
+import { guid } from './phoneKey';
+import type { SheetName } from './sheets';
+import { POPUPS, REFUSAL_TITLES } from './texts';
+
+/** What the enrolment steps need of the login screen's logic. */
+export interface EnrolmentHost {
+  readonly ctx: ScreenContext;
+  readonly data: LoginData;
+  /** Makes a new phone key; replaceable in tests. */
+  readonly makeKey?: () => string;
+  openSheet(name: SheetName): void;
+  closeSheet(name: SheetName): void;
+  /** Empties a form's fields and forgets that they were edited. */
+  resetForm(form: FormName): void;
+}
+
+const popup = (host: EnrolmentHost, [title, text]: readonly [string, string]) => host.ctx.ui.popup(title, text);
+
+export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
+  const { ctx, data } = host;
+  const key = (host.makeKey ?? guid)();
+  const body = params({
+    '@Telefono': data.rtelefono,
+    '@Correo': data.rusername,
+    '@Contrasena': data.rpassword,
+    '@ClaveActivacion': data.clave,
+    '@LlaveTelefono': key,
+  });
+  const result = await ctx.api.post(path`/Registro`, body);
+  if (!result.ok) return;
+  const record = firstRecord(result.data);
+  if (sameCode(record.RESULTADO, 2)) {
+    await ctx.platform.secure.set(KEYS.phoneKey, key);
+    await popup(host, POPUPS.registered);
+    host.resetForm('registro');
+    host.closeSheet('registro');
+    host.openSheet('activacion');
+  } else if (sameCode(record.RESULTADO, 0)) {
+    await popup(host, POPUPS.userExists);
+  } else {
+    await ctx.ui.popup(REFUSAL_TITLES.registration, description(record));
+  }
+}
+
+export async function activar(host: EnrolmentHost): Promise<void> {
+  const { ctx, data } = host;
+  const body = params({ '@Usuario': data.ausername, '@Contrasena': data.apassword, '@Token': data.clave2 });
+  const result = await ctx.api.put(path`/Registro`, body);
+  if (!result.ok) return;
+  const record = firstRecord(result.data);
+  if (sameCode(record.RESULTADO, 2)) {
+    host.resetForm('activacion');
+    await popup(host, POPUPS.activated);
+    host.closeSheet('activacion');
+  } else {
+    await ctx.ui.popup(REFUSAL_TITLES.registration, description(record));
+  }
+}
+
+export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
+  const { ctx, data } = host;
+  const key = (host.makeKey ?? guid)();
+  const body = params({
+    '@Correo': data.cvusername,
+    '@Contrasena': data.cvpassword,
+    '@CodigoVerificacion': data.verisms,
+    '@LlaveTelefono': key,
+    '@IdProducto': ID_PRODUCTO,
+  });
+  const result = await ctx.api.post(path`/ModAdmin/VerificaDispositivo`, body);
+  if (!result.ok) return;
+  const record = firstRecord(result.data);
+  if (sameCode(record.RESULTADO, 1)) {
+    await ctx.platform.secure.set(KEYS.phoneKey, key);
+    await popup(host, POPUPS.bound);
+    host.closeSheet('verificadispositivo');
+  } else {
+    await ctx.ui.popup(REFUSAL_TITLES.binding, description(record));
+  }
+}
+
+export async function procesaCorreo(host: EnrolmentHost): Promise<void> {
+  const { ctx, data } = host;
+  const body = params({ '@Correo': data.correor, '@IdProducto': ID_PRODUCTO });
+  const result = await ctx.api.post(path`/ModAdmin/ForgotPassword`, body);
+  if (!result.ok) {
+    await popup(host, POPUPS.mailError);
+    return;
+  }
+  const code = firstRecord(result.data).RESULT;
+  if (sameCode(code, 1) || sameCode(code, 2)) {
+    const closed = popup(host, POPUPS.mailSent);
+    host.resetForm('recuperacontrasena');
+    await closed;
+    host.closeSheet('recuperacontrasena');
+  } else if (sameCode(code, 0)) {
+    const closed = popup(host, POPUPS.mailError);
+    data.correor = '';
+    await closed;
+  }
+}
