@@ -1,0 +1,118 @@
+// Fingerprint on the web: a WebAuthn platform authenticator with user verification required.
+// Only the local ceremony is checked here; the sandbox backend verifies no signature.
+import type { Fingerprint, FingerprintOutcome, KeyValueStore } from '../types';
+import { base64UrlToBytes, bytesToBase64Url, equalBytes } from '../shared/encoding';
+import { clientDataMatches, userVerified } from './webauthnData';
+
+/** Internal key-value entry holding the credential's raw id (base64url); not secret. */
+export const CREDENTIAL_ID_KEY = 'quimbal-webauthn-credential';
+
+export interface WebAuthnEnv {
+  credentials: Pick<CredentialsContainer, 'create' | 'get'> | undefined;
+  /** The PublicKeyCredential constructor, when the browser has one. */
+  publicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable(): Promise<boolean> } | undefined;
+  hostname: string;
+  origin: string;
+  kv: KeyValueStore;
+}
+
+export function browserWebAuthnEnv(kv: KeyValueStore): WebAuthnEnv {
+  return {
+    credentials: typeof navigator !== 'undefined' ? navigator.credentials : undefined,
+    publicKeyCredential: typeof PublicKeyCredential !== 'undefined' ? PublicKeyCredential : undefined,
+    hostname: location.hostname,
+    origin: location.origin,
+    kv,
+  };
+}
+
+function errorOutcome(error: unknown): FingerprintOutcome {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'AbortError' ? 'cancelled' : 'failed';
+}
+
+// Random bytes with the client secret mixed in, so each prompt is bound to the configured secret.
+async function makeChallenge(clientSecret: string): Promise<Uint8Array<ArrayBuffer>> {
+  const random = crypto.getRandomValues(new Uint8Array(32));
+  const secret = new TextEncoder().encode(clientSecret);
+  const input = new Uint8Array(random.length + secret.length);
+  input.set(random);
+  input.set(secret, random.length);
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', input));
+}
+
+function authenticatorResponse(credential: Credential | null): PublicKeyCredential | null {
+  const c = credential as PublicKeyCredential | null;
+  return c && c.type === 'public-key' && c.rawId instanceof ArrayBuffer ? c : null;
+}
+
+export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
+  async function enrol(identifier: string, clientSecret: string): Promise<FingerprintOutcome> {
+    const challenge = await makeChallenge(clientSecret);
+    const credential = authenticatorResponse(
+      await env.credentials!.create({
+        publicKey: {
+          rp: { id: env.hostname, name: 'Quimbal' },
+          user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'Quimbal', displayName: identifier },
+          challenge,
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged', requireResidentKey: false },
+          attestation: 'none',
+          timeout: 60000,
+        },
+      }),
+    );
+    if (!credential) return 'failed';
+    const response = credential.response as AuthenticatorAttestationResponse;
+    const authData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
+    if (!userVerified(authData) || !clientDataMatches(response.clientDataJSON, { type: 'webauthn.create', challenge, origin: env.origin })) {
+      return 'failed';
+    }
+    await env.kv.set(CREDENTIAL_ID_KEY, bytesToBase64Url(new Uint8Array(credential.rawId)));
+    return 'recognised';
+  }
+
+  async function verify(storedId: string, clientSecret: string): Promise<FingerprintOutcome> {
+    const id = base64UrlToBytes(storedId);
+    const challenge = await makeChallenge(clientSecret);
+    const credential = authenticatorResponse(
+      await env.credentials!.get({
+        publicKey: {
+          rpId: env.hostname,
+          challenge,
+          allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+          userVerification: 'required',
+          timeout: 60000,
+        },
+      }),
+    );
+    if (!credential || !equalBytes(new Uint8Array(credential.rawId), id)) return 'failed';
+    const response = credential.response as AuthenticatorAssertionResponse;
+    if (!userVerified(response.authenticatorData)) return 'failed';
+    if (!clientDataMatches(response.clientDataJSON, { type: 'webauthn.get', challenge, origin: env.origin })) return 'failed';
+    return 'recognised';
+  }
+
+  return {
+    async isAvailable() {
+      try {
+        if (!env.publicKeyCredential || !env.credentials) return false;
+        return (await env.publicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
+      } catch {
+        return false;
+      }
+    },
+    async prompt(identifier, clientSecret) {
+      if (!env.credentials || !env.publicKeyCredential) return 'failed';
+      try {
+        const storedId = await env.kv.get(CREDENTIAL_ID_KEY);
+        return storedId ? await verify(storedId, clientSecret) : await enrol(identifier, clientSecret);
+      } catch (error) {
+        return errorOutcome(error);
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// The browser's forms of the device services.
+import type { Platform } from '../types';
+import { createWebActivity } from './activity';
+import { createWebBarcode } from './barcode';
+import { createWebContacts } from './contacts';
+import { createMailtoComposer } from './email';
+import { createWebExternalPage } from './externalPage';
+import { createWebFileOpener } from './fileOpener';
+import { createWebFiles } from './files';
+import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
+import { createWebGallery } from './gallery';
+import { createWebKv } from './kv';
+import { createWebLifecycle } from './lifecycle';
+import { createWebPermissions } from './permissions';
+import { createDomScreenshot } from './screenshot';
+import { createWebSecureStore } from './secureStore';
+import { createWebShare } from './share';
+import { unavailableActionSheet, unavailableCamera, unavailableCardScanner, webChrome } from './unavailable';
+
+export function createWebPlatform(): Platform {
+  const kv = createWebKv();
+  const files = createWebFiles();
+  return {
+    kind: 'web',
+    kv,
+    secure: createWebSecureStore(),
+    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv)),
+    lifecycle: createWebLifecycle(),
+    activity: createWebActivity(),
+    permissions: createWebPermissions(),
+    screenshot: createDomScreenshot(),
+    gallery: createWebGallery(),
+    share: createWebShare(),
+    files,
+    fileOpener: createWebFileOpener(files),
+    externalPage: createWebExternalPage(),
+    email: createMailtoComposer(),
+    chrome: webChrome,
+    cardScanner: unavailableCardScanner,
+    contacts: createWebContacts(),
+    barcode: createWebBarcode(),
+    camera: unavailableCamera,
+    actionSheet: unavailableActionSheet,
+  };
+}

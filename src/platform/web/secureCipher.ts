@@ -1,0 +1,43 @@
+// AES-GCM sealing of secure-store values. Pure WebCrypto, so it runs in browsers and in Node tests.
+
+/** What is kept at rest for one entry: no plain text, only the IV and the ciphertext with its tag. */
+export interface SealedRecord {
+  v: 1;
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const IV_BYTES = 12;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A fresh 256-bit key that script can use but never read out. */
+export function generateStoreKey(subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+// The entry name is bound as additional data, so a record copied under another name fails to open.
+function params(iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: encoder.encode(name), tagLength: 128 };
+}
+
+export async function seal(key: CryptoKey, name: string, value: string, subtle: SubtleCrypto = crypto.subtle): Promise<SealedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await subtle.encrypt(params(iv, name), key, encoder.encode(value));
+  return { v: 1, iv, data };
+}
+
+function isSealedRecord(value: unknown): value is SealedRecord {
+  const r = value as Partial<SealedRecord> | null;
+  return !!r && r.v === 1 && r.iv instanceof Uint8Array && r.iv.length === IV_BYTES && r.data instanceof ArrayBuffer;
+}
+
+/** The plain value, or null when the record is malformed, tampered with or sealed under another key or name. */
+export async function open(key: CryptoKey, name: string, record: unknown, subtle: SubtleCrypto = crypto.subtle): Promise<string | null> {
+  if (!isSealedRecord(record)) return null;
+  try {
+    return decoder.decode(await subtle.decrypt(params(record.iv, name), key, record.data));
+  } catch {
+    return null;
+  }
+}
