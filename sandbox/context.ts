@@ -1,0 +1,14 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Store } from './db/store';
+
+/** What the routes and the logic share: data modules, clock, settings and the log. */
+export interface Sandbox {
+  store: Store;
+  now: () => number;
+  log: FastifyBaseLogger;
+  settings: {
+    appVersion: string;
+    /** Base of links sent by e-mail; never taken from a request's Host header. */
+    publicUrl: string;
+  };
+}

@@ -1,0 +1,43 @@
+import type { Db } from './connection';
+import { Accounts } from './accounts';
+import { Cards } from './cards';
+import { SmsCodes } from './codes';
+import { Enrolment } from './enrolment';
+import { Lockout } from './lockout';
+import { Messages } from './messages';
+import { Outbox } from './outbox';
+import { Resets } from './resets';
+import { Sessions } from './sessions';
+import { Users } from './users';
+
+/** The data modules, one per family, over one database. */
+export interface Store {
+  db: Db;
+  accounts: Accounts;
+  cards: Cards;
+  codes: SmsCodes;
+  enrolment: Enrolment;
+  lockout: Lockout;
+  messages: Messages;
+  outbox: Outbox;
+  resets: Resets;
+  sessions: Sessions;
+  users: Users;
+}
+
+export function createStore(db: Db): Store {
+  const codes = new SmsCodes(db);
+  return {
+    db,
+    accounts: new Accounts(db),
+    cards: new Cards(db),
+    codes,
+    enrolment: new Enrolment(db, codes),
+    lockout: new Lockout(db),
+    messages: new Messages(db),
+    outbox: new Outbox(db),
+    resets: new Resets(db),
+    sessions: new Sessions(db),
+    users: new Users(db, codes),
+  };
+}

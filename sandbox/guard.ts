@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sandbox } from './context';
+import type { Session } from './db/sessions';
+import { BadRequest, HttpError, NOT_YOURS, SESSION_INVALID } from './errors';
+import { sha256 } from './secrets';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token (log-ins, enrolment, version). */
+    public?: boolean;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
+
+/** Every route of the scope needs a live bearer token unless marked public; client ids in the query or a JSON object body must be the holder's. */
+export function guardApi(app: FastifyInstance, sb: Sandbox): void {
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const session = match ? sb.store.sessions.use(sha256(match[1]), sb.now()) : null;
+    if (!session) throw new HttpError(401, SESSION_INVALID);
+    request.session = session;
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.public) return;
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && 'IdCliente' in query) ownClient(request, query.IdCliente);
+    const body = request.body;
+    if (body && typeof body === 'object' && !Array.isArray(body) && 'IdCliente' in body) {
+      ownClient(request, (body as Record<string, unknown>).IdCliente);
+    }
+  });
+}
+
+/** The client id a request names, refused unless it is the token holder's own. */
+export function ownClient(request: FastifyRequest, id: unknown): number {
+  const value =
+    typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < 0) throw new BadRequest('Identificador de cliente no válido');
+  if (!request.session) throw new HttpError(401, SESSION_INVALID);
+  if (value !== request.session.clientId) throw new HttpError(403, NOT_YOURS);
+  return value;
+}

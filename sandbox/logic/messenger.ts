@@ -1,0 +1,28 @@
+import type { Sandbox } from '../context';
+import { maskPhone } from '../numbers';
+
+export function canText(phone: string): boolean {
+  return /^\d{10}$/.test(phone);
+}
+
+/** Delivers an SMS to the outbox and the log; false when there is no phone to send to. */
+export function sendSms(sb: Sandbox, phone: string, text: string): boolean {
+  if (!canText(phone)) {
+    sb.log.warn('SMS no enviado: el titular no tiene teléfono celular');
+    return false;
+  }
+  sb.store.outbox.add('sms', phone, text, sb.now());
+  sb.log.info(`SMS a ${maskPhone(phone)}: ${text}`);
+  return true;
+}
+
+/** Delivers an e-mail to the outbox and the log (the sandbox's only delivery channel). */
+export function sendEmail(sb: Sandbox, to: string, text: string): void {
+  sb.store.outbox.add('email', to, text, sb.now());
+  sb.log.info(`Correo: ${text}`);
+}
+
+export function codeText(code: string, purpose: 'device' | 'activation'): string {
+  const what = purpose === 'device' ? 'verificación de dispositivo' : 'activación';
+  return `Quimbal: tu código de ${what} es ${code}. Vence en diez minutos. No lo compartas con nadie.`;
+}

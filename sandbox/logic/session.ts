@@ -1,0 +1,20 @@
+import type { Sandbox } from '../context';
+import type { User } from '../db/users';
+import { newToken, sha256 } from '../secrets';
+
+export interface LoginAnswer {
+  Bearer: string;
+  RespCode: string;
+  Data: { IDCLIENTE: number; IDUSUARIO: number; NOMUSUARIO: string }[];
+}
+
+export const LOGIN_FAILED: LoginAnswer = { Bearer: '', RespCode: '01', Data: [] };
+
+/** Opens a session: the token goes to the app once, only its hash is kept. */
+export function startSession(sb: Sandbox, user: User): LoginAnswer {
+  const token = newToken();
+  sb.store.sessions.create(sha256(token), { userId: user.id, clientId: user.clientId }, sb.now());
+  // The app splits its credential text at ".", so the name must hold none.
+  const name = user.firstName.replace(/\./g, '').trim() || 'Cliente';
+  return { Bearer: token, RespCode: '00', Data: [{ IDCLIENTE: user.clientId, IDUSUARIO: user.id, NOMUSUARIO: name }] };
+}

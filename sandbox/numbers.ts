@@ -1,0 +1,38 @@
+/** Luhn check digit for the digits before it. */
+export function luhnDigit(body: string): string {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) {
+    let d = Number(body[body.length - 1 - i]);
+    if (i % 2 === 0) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
+export function passesLuhn(number: string): boolean {
+  return /^\d{2,}$/.test(number) && luhnDigit(number.slice(0, -1)) === number.slice(-1);
+}
+
+/** CLABE check digit: weights 3, 7, 1 over the first 17 digits. */
+export function clabeDigit(body: string): string {
+  const weights = [3, 7, 1];
+  const sum = [...body].reduce((acc, ch, i) => acc + ((Number(ch) * weights[i % 3]) % 10), 0);
+  return String((10 - (sum % 10)) % 10);
+}
+
+export function validClabe(clabe: string): boolean {
+  return /^\d{18}$/.test(clabe) && clabeDigit(clabe.slice(0, 17)) === clabe[17];
+}
+
+/** Pesos as a JSON number with two decimals from integer centavos. */
+export function pesos(centavos: number): number {
+  return Math.round(centavos) / 100;
+}
+
+/** "55****5678": no run of five digits, so the SMS code stays the only one in a text. */
+export function maskPhone(phone: string): string {
+  return phone.length > 6 ? `${phone.slice(0, 2)}****${phone.slice(-4)}` : '****';
+}

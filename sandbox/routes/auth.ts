@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sandbox } from '../context';
+import { keyLogin, passwordLogin } from '../logic/login';
+import { readItems } from '../paramstring';
+import { HttpError, NOT_FOUND } from '../errors';
+
+const open = { config: { public: true } };
+
+export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
+  app.post('/ModAdmin/App/', open, async (request) => {
+    const items = readItems(request.body, {
+      '@User': 'text',
+      '@Password': 'text',
+      '@LlaveTelefono': 'text',
+      '@Fuente': 'number',
+    });
+    return passwordLogin(sb, items['@User'], items['@Password'], items['@LlaveTelefono']);
+  });
+
+  app.post('/ModAdmin/App/Huella', open, async (request) => {
+    const items = readItems(request.body, { '@LlaveTelefono': 'text' });
+    return keyLogin(sb, items['@LlaveTelefono']);
+  });
+
+  // The guard has already refreshed the token's use time.
+  app.get('/VivaSesion/', async () => ({ RespCode: '00' }));
+
+  app.get<{ Params: { which: string } }>('/Version/valor/:which', open, async (request) => {
+    if (request.params.which !== '1' && request.params.which !== '2') throw new HttpError(404, NOT_FOUND);
+    return { Valor: sb.settings.appVersion };
+  });
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sandbox } from '../context';
+import { BadRequest } from '../errors';
+
+/** Helpers for journeys and trials; registered only with dev on. */
+export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
+  app.get('/dev/outbox', async () => sb.store.outbox.list());
+
+  app.post('/dev/revoke-tokens', async () => {
+    sb.store.sessions.revokeAll();
+    return { ok: true };
+  });
+
+  app.post('/dev/app-version', async (request) => {
+    const version = (request.body as { version?: unknown } | null)?.version;
+    if (typeof version !== 'string' || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) {
+      throw new BadRequest('Se esperaba { "version": "x.y.z" }');
+    }
+    sb.settings.appVersion = version;
+    return { Valor: version };
+  });
+}

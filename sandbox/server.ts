@@ -1,0 +1,124 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Sandbox } from './context';
+import { openDatabase } from './db/connection';
+import { createSchema } from './db/schema';
+import { seed } from './db/seed';
+import { createStore } from './db/store';
+import { HttpError, NOT_FOUND } from './errors';
+import { guardApi } from './guard';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { enrolmentRoutes } from './routes/enrolment';
+import { homeRoutes } from './routes/home';
+import { recoveryRoutes } from './routes/recovery';
+import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+
+export interface SandboxOptions {
+  dbPath?: string;
+  dev?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  appVersion?: string;
+  newPhone?: string;
+  newCode?: string;
+  staticDir?: string;
+  logger?: boolean;
+  now?: () => number;
+  /** Base of the links in recovery e-mails. */
+  publicUrl?: string;
+}
+
+export interface ListenOptions {
+  port: number;
+  host: string;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenOptions {
+  const port = Number(env.PORT ?? 8100);
+  return {
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8100,
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || undefined,
+    dev: env.SANDBOX_DEV === '1',
+    demoEmail: env.SANDBOX_DEMO_EMAIL || undefined,
+    demoPassword: env.SANDBOX_DEMO_PASSWORD || undefined,
+    appVersion: env.SANDBOX_APP_VERSION || undefined,
+    newPhone: env.SANDBOX_NEW_PHONE || undefined,
+    newCode: env.SANDBOX_NEW_CODE || undefined,
+    publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    logger: true,
+  };
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'Cuerpo de la solicitud mal formado',
+  404: NOT_FOUND,
+  405: 'Método no permitido',
+  413: 'El cuerpo de la solicitud es demasiado grande',
+  415: 'Tipo de contenido no admitido: usa application/json',
+};
+
+function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ Message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ Message: CLIENT_ERRORS[status] ?? 'Solicitud no válida' });
+    }
+    // Only the code: parser messages may quote the body.
+    request.log.error({ code: error.code, name: error.name }, 'error interno');
+    return reply.code(500).send({ Message: 'Error interno del servidor' });
+  });
+}
+
+export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    logger: options.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) } }
+      : false,
+  });
+  // Parameter strings must come as JSON strings; plain text would skip the JSON escapes.
+  app.removeContentTypeParser('text/plain');
+
+  const db = openDatabase(options.dbPath ?? 'data/quimbal.db');
+  app.addHook('onClose', async () => db.close());
+  createSchema(db);
+  await seed(db, {
+    demoEmail: options.demoEmail ?? 'demo@quimbal.mx',
+    demoPassword: options.demoPassword ?? 'Quimbal2026',
+    newPhone: options.newPhone ?? '5512345678',
+    newCode: options.newCode ?? '12345',
+  });
+  const sb: Sandbox = {
+    store: createStore(db),
+    now: options.now ?? Date.now,
+    log: app.log,
+    settings: {
+      appVersion: options.appVersion ?? '2.1.5',
+      publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+    },
+  };
+
+  handleErrors(app);
+  await app.register(
+    async (api) => {
+      guardApi(api, sb);
+      authRoutes(api, sb);
+      enrolmentRoutes(api, sb);
+      homeRoutes(api, sb);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(async (scope) => recoveryRoutes(scope, sb));
+  if (options.dev) devRoutes(app, sb);
+  const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !outsideApp(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ Message: NOT_FOUND });
+  });
+  return app;
+}
