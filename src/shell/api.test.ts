@@ -1,0 +1,236 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeLog } from '../testing/fakes';
+import { createApi, failureMessage, sameCode } from './api';
+import type { EventName } from './constants';
+import { EventBus } from './events';
+import { createHolders, EMPTY_RECORD } from './holders';
+import { params, path, ParamString } from './request';
+
+const BASE = 'https://api.test/BancaQuimbal/api';
+
+function setup(respond: (url: string, init: RequestInit) => Promise<Response>, loggedIn = true) {
+  const bus = new EventBus();
+  const events: EventName[] = [];
+  for (const name of ['loadingShow', 'loadingHide', 'notAuthenticated', 'notAuthorized'] as const) {
+    bus.on(name, () => events.push(name));
+  }
+  const holders = createHolders();
+  if (loggedIn) holders.myId.set(7);
+  const log = new FakeLog();
+  const fetch = vi.fn(respond);
+  const api = createApi({ settings: { url: BASE }, holders, bus, log, fetch });
+  return { api, events, log, fetch };
+}
+
+const reply = (status: number, body = '') => () => Promise.resolve(new Response(body || null, { status }));
+
+describe('createApi failures', () => {
+  it.each([
+    {
+      name: 'lost client id',
+      loggedIn: false,
+      respond: reply(500, 'caído'),
+      failure: { message: 'caído', status: 500 },
+      events: ['loadingShow', 'notAuthenticated', 'loadingHide'],
+      log: ['se perdió el id del cliente'],
+    },
+    {
+      name: '401',
+      loggedIn: true,
+      respond: reply(401),
+      failure: { message: '', status: 401 },
+      events: ['loadingShow', 'notAuthenticated', 'loadingHide'],
+      log: ['encontró error 401'],
+    },
+    {
+      name: '401 before any login raises notAuthenticated twice',
+      loggedIn: false,
+      respond: reply(401),
+      failure: { message: '', status: 401 },
+      events: ['loadingShow', 'notAuthenticated', 'notAuthenticated', 'loadingHide'],
+      log: ['se perdió el id del cliente', 'encontró error 401'],
+    },
+    {
+      name: '403',
+      loggedIn: true,
+      respond: reply(403, '{"Message":"Prohibido"}'),
+      failure: { message: 'Prohibido', status: 403 },
+      events: ['loadingShow', 'notAuthorized', 'loadingHide'],
+      log: [],
+    },
+    {
+      name: '500 with a JSON object without Message',
+      loggedIn: true,
+      respond: reply(500, '{"error":1}'),
+      failure: { message: '', status: 500 },
+      events: ['loadingShow', 'loadingHide'],
+      log: [],
+    },
+    {
+      name: 'no answer',
+      loggedIn: true,
+      respond: () => Promise.reject(new TypeError('Failed to fetch')),
+      failure: { message: '' },
+      events: ['loadingShow', 'loadingHide'],
+      log: [],
+    },
+  ])('$name', async ({ loggedIn, respond, failure, events, log }) => {
+    const t = setup(respond, loggedIn);
+    expect(await t.api.get(path`/Version/valor/1`)).toEqual({ ok: false, failure });
+    expect(t.events).toEqual(events);
+    expect(t.log.lines).toEqual(log);
+  });
+
+  it('does not send a request carrying the unset client id, and treats it as a failure', async () => {
+    const t = setup(reply(200, '[]'), false);
+    const results = [
+      await t.api.get(path`/ResumenDeCuenta/${EMPTY_RECORD}`),
+      await t.api.post(path`/CuentasSPEI`, params({ '@IdCliente': EMPTY_RECORD })),
+      await t.api.post(path`/PagoServicio`, { IdCliente: EMPTY_RECORD }),
+    ];
+    expect(results.every((r) => !r.ok && r.failure.status === undefined)).toBe(true);
+    expect(t.fetch).not.toHaveBeenCalled();
+    expect(t.events.filter((e) => e === 'notAuthenticated')).toHaveLength(3);
+    expect(t.events.filter((e) => e === 'loadingHide')).toHaveLength(3);
+  });
+});
+
+describe('createApi answers', () => {
+  it('two requests in flight raise one loadingShow and one loadingHide after both end', async () => {
+    const pending: ((r: Response) => void)[] = [];
+    const t = setup(() => new Promise((resolve) => pending.push(resolve)));
+    const a = t.api.get(path`/a`);
+    const b = t.api.get(path`/b`);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[0](new Response('[1]'));
+    await a;
+    expect(t.events).toEqual(['loadingShow']);
+    pending[1](new Response('[2]'));
+    expect(await b).toEqual({ ok: true, data: [2] });
+    expect(t.events).toEqual(['loadingShow', 'loadingHide']);
+  });
+
+  it.each([
+    ['', null],
+    ['not json', null],
+    ['{"RespCode":"00"}', { RespCode: '00' }],
+  ])('a 2xx body %j gives data %j', async (body, data) => {
+    const t = setup(reply(200, body));
+    expect(await t.api.get(path`/x`)).toEqual({ ok: true, data });
+  });
+
+  it('sends exactly the common headers, plus the bearer while one is set', async () => {
+    const t = setup(reply(200, '{}'));
+    await t.api.post(path`/ModAdmin/App/`, params({ '@Fuente': 1 }));
+    t.api.setBearer('tok');
+    expect(t.api.hasBearer()).toBe(true);
+    await t.api.get(path`/VivaSesion/`);
+    t.api.setBearer(null);
+    await t.api.get(path`/VivaSesion/`);
+    const calls = t.fetch.mock.calls;
+    expect(calls.map(([url]) => url)).toEqual([`${BASE}/ModAdmin/App/`, `${BASE}/VivaSesion/`, `${BASE}/VivaSesion/`]);
+    const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    expect(calls.map(([, init]) => init.headers)).toEqual([json, { ...json, Authorization: 'Bearer tok' }, json]);
+    expect(calls[0][1]).toMatchObject({ method: 'POST', body: '"@Fuente=1"' });
+    expect(calls[1][1].body).toBeUndefined();
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['Saldo insuficiente', 'Saldo insuficiente'],
+    ['{"Message":"Formato inválido"}', 'Formato inválido'],
+    ['{"Message":3}', ''],
+    ['"texto"', 'texto'],
+    ['null', ''],
+    ['', ''],
+  ])('%j gives %j', (body, message) => expect(failureMessage(body)).toBe(message));
+});
+
+describe('sameCode', () => {
+  it.each([
+    [0, '00', true],
+    [10, '10', true],
+    ['00', '00', true],
+    ['0', '00', true],
+    [1, '00', false],
+    ['01', '00', false],
+    ['noesllave', 'noesllave', true],
+    [null, '00', false],
+    [undefined, '00', false],
+    [0, '', false],
+    ['', '00', false],
+  ])('sameCode(%j, %j) is %s', (a, code, expected) => expect(sameCode(a, code)).toBe(expected));
+});
+
+describe('request encoding', () => {
+  it('no inserted value adds a path segment or a query parameter', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.string(), (segment, query) => {
+        const text = path`/Servicios/${segment}?IdCliente=${query}&x=1`.toString();
+        const [pathPart, search] = text.split('?');
+        expect(pathPart.split('/')).toHaveLength(3);
+        expect(search.split('&')).toHaveLength(2);
+        expect(text).not.toContain('#');
+        expect(decodeURIComponent(pathPart.slice('/Servicios/'.length))).toBe(segment);
+      }),
+    );
+  });
+
+  it('letters, digits and hyphens are unchanged', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[A-Za-z0-9-]*$/), (value) => {
+        expect(path`/a/${value}`.toString()).toBe(`/a/${value}`);
+      }),
+    );
+  });
+
+  it('parameter-string values can never add an item', () => {
+    const value = fc.oneof(fc.string(), fc.double(), fc.integer());
+    fc.assert(
+      fc.property(fc.array(value, { maxLength: 5 }), (values) => {
+        const items = values.map((v, i) => [`@P${i}`, v] as const);
+        expect(parseParamString(new ParamString(items).toString())).toEqual(
+          values.map((v) => (typeof v === 'number' && Number.isFinite(v) && !/e/i.test(String(v)) ? v + 0 : String(v))),
+        );
+      }),
+    );
+  });
+});
+
+/** A strict reader of parameter strings: quoted texts with doubled quotes, or bare decimal numbers. */
+function parseParamString(text: string): (string | number)[] {
+  const out: (string | number)[] = [];
+  let i = 0;
+  while (i < text.length) {
+    if (out.length) {
+      expect(text.slice(i, i + 2)).toBe(', ');
+      i += 2;
+    }
+    const name = /^@[A-Za-z_][A-Za-z0-9_]*=/.exec(text.slice(i));
+    expect(name).not.toBeNull();
+    i += name![0].length;
+    if (text[i] === "'") {
+      let value = '';
+      i++;
+      for (;;) {
+        expect(i).toBeLessThan(text.length);
+        if (text[i] === "'" && text[i + 1] === "'") {
+          value += "'";
+          i += 2;
+        } else if (text[i] === "'") {
+          i++;
+          break;
+        } else value += text[i++];
+      }
+      out.push(value);
+    } else {
+      const bare = /^-?\d+(\.\d+)?/.exec(text.slice(i));
+      expect(bare).not.toBeNull();
+      out.push(Number(bare![0]));
+      i += bare![0].length;
+    }
+  }
+  return out;
+}
