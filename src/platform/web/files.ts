@@ -1,12 +1,9 @@
 // The app's private files in the browser: blobs in IndexedDB, keyed by folder + name.
 import type { Files } from '../types';
+import { joinPath } from '../shared/paths';
 import { idbDatabase, type IdbStore } from './idb';
 
 export const WEB_DATA_FOLDER = 'data/';
-
-export function joinPath(folder: string, name: string): string {
-  return folder === '' || folder.endsWith('/') ? folder + name : `${folder}/${name}`;
-}
 
 export function createWebFiles(store: IdbStore = idbDatabase('quimbal-files', ['files'], 'files')('files')): Files {
   return {

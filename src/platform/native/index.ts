@@ -1,0 +1,45 @@
+// The phone's forms of the device services, over Capacitor plugins loaded on first use.
+import type { Platform } from '../types';
+import { createWebActivity } from '../web/activity';
+import { createMailtoComposer } from '../web/email';
+import { createDomScreenshot } from '../web/screenshot';
+import { unavailableActionSheet, unavailableCamera, unavailableCardScanner } from '../web/unavailable';
+import { createNativeChrome } from './chrome';
+import { createNativeExternalPage } from './externalPage';
+import { createNativeFileOpener } from './fileOpener';
+import { createNativeFiles } from './files';
+import { createNativeFingerprint } from './fingerprint';
+import { createNativeGallery } from './gallery';
+import { createNativeKv } from './kv';
+import { createNativeLifecycle } from './lifecycle';
+import { createNativePermissions } from './permissions';
+import { createNativeSecureStore } from './secureStore';
+import { createNativeShare } from './share';
+import { nativeBarcodeUnavailable, nativeContactsUnavailable } from './unavailable';
+
+export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+  const kv = createNativeKv();
+  return {
+    kind,
+    kv,
+    secure: createNativeSecureStore(kv),
+    fingerprint: createNativeFingerprint(),
+    lifecycle: createNativeLifecycle(),
+    activity: createWebActivity(),
+    permissions: createNativePermissions(),
+    // No native screenshot plugin is installed; the web view draws the same window.
+    screenshot: createDomScreenshot(),
+    gallery: createNativeGallery(kind),
+    share: createNativeShare(),
+    files: createNativeFiles(),
+    fileOpener: createNativeFileOpener(),
+    externalPage: createNativeExternalPage(kind),
+    email: createMailtoComposer(),
+    chrome: createNativeChrome(),
+    cardScanner: unavailableCardScanner,
+    contacts: nativeContactsUnavailable,
+    barcode: nativeBarcodeUnavailable,
+    camera: unavailableCamera,
+    actionSheet: unavailableActionSheet,
+  };
+}

@@ -1,0 +1,26 @@
+// Capacitor plugins load on first use, so none of them weighs on the web bundle.
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    });
+    return loaded;
+  };
+}
+
+export const plugins = {
+  app: once(() => import('@capacitor/app')),
+  preferences: once(() => import('@capacitor/preferences')),
+  secureStorage: once(() => import('@aparajita/capacitor-secure-storage')),
+  biometric: once(() => import('@aparajita/capacitor-biometric-auth')),
+  filesystem: once(() => import('@capacitor/filesystem')),
+  share: once(() => import('@capacitor/share')),
+  keyboard: once(() => import('@capacitor/keyboard')),
+  statusBar: once(() => import('@capacitor/status-bar')),
+  media: once(() => import('@capacitor-community/media')),
+  market: once(() => import('@capacitor-community/native-market')),
+  fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
+};

@@ -1,0 +1,43 @@
+// The phone's keychain (iOS) or keystore-backed storage (Android).
+import type { KeyValueStore, SecureStore } from '../types';
+import { plugins } from './plugins';
+
+/** Plain-store marker of an installation; preferences die with the app, the iOS keychain does not. */
+export const INSTALL_MARKER_KEY = 'quimbal-secure-installed';
+
+export function createNativeSecureStore(kv: KeyValueStore): SecureStore {
+  let ready: Promise<(typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage']> | null = null;
+
+  async function prepare() {
+    const { SecureStorage, KeychainAccess } = await plugins.secureStorage();
+    // Never sync to iCloud and never migrate to another device through a backup.
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    // A keychain left behind by an earlier installation must not log a new one in.
+    if ((await kv.get(INSTALL_MARKER_KEY)) !== '1') {
+      await SecureStorage.clear();
+      await kv.set(INSTALL_MARKER_KEY, '1');
+    }
+    return SecureStorage;
+  }
+
+  const store = () => {
+    ready ??= prepare().catch((e: unknown) => {
+      ready = null;
+      throw e;
+    });
+    return ready;
+  };
+
+  return {
+    async get(key) {
+      return (await store()).getItem(key);
+    },
+    async set(key, value) {
+      await (await store()).setItem(key, value);
+    },
+    async remove(key) {
+      await (await store()).removeItem(key);
+    },
+  };
+}
