@@ -4,8 +4,10 @@ import { buildServer } from '../sandbox/server';
 
 export { expect };
 
-export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026' } as const;
-export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026' } as const;
+// Phones as seeded: the device codes of each holder go there.
+export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', phone: '5523456789' } as const;
+export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', phone: '3312345678' } as const;
+const phoneOf = (email: string): string | undefined => [DEMO, LUIS].find((h) => h.email === email)?.phone;
 /** The seeded card application that is not registered yet. */
 export const NEW_HOLDER = { phone: '5512345678', code: '12345' } as const;
 
@@ -66,15 +68,15 @@ export async function outbox(request: APIRequestContext): Promise<OutboxItem[]> 
 
 const fiveDigits = /(?<!\d)\d{5}(?!\d)/;
 
-/** The code of the newest SMS (to `destino` when given) among those after the first `since` items of the outbox. */
-export async function lastSmsCode(request: APIRequestContext, destino?: string, since = 0): Promise<string> {
+/** The code of the newest SMS in the outbox (to `destino` when given). */
+export async function lastSmsCode(request: APIRequestContext, destino?: string): Promise<string> {
   let code = '';
   await expect
     .poll(
       async () => {
-        const sms = (await outbox(request))
-          .slice(since)
-          .filter((m) => m.canal === 'sms' && (destino === undefined || m.destino.includes(destino)));
+        const sms = (await outbox(request)).filter(
+          (m) => m.canal === 'sms' && (destino === undefined || m.destino.includes(destino)),
+        );
         code = sms.at(-1)?.texto.match(fiveDigits)?.[0] ?? '';
         return code;
       },
@@ -112,15 +114,11 @@ export async function typeCredentials(page: Page, email: string, password: strin
 }
 
 /** Binds this browser through the "Verifica Dispositivo" sheet with the SMS code from the outbox. */
-export async function verifyDevice(
-  page: Page,
-  email: string,
-  password: string,
-  since: number,
-): Promise<void> {
+export async function verifyDevice(page: Page, email: string, password: string): Promise<void> {
   const verify = sheet(page, 'Verifica Dispositivo');
   await expect(verify.getByText('Este dispositivo no está ligado a tu cuenta')).toBeVisible();
-  const code = await lastSmsCode(page.request, undefined, since);
+  // A second log-in within a minute sends no new code: the newest one to the holder stays valid.
+  const code = await lastSmsCode(page.request, phoneOf(email));
   await verify.getByPlaceholder('Código de verificación').fill(code);
   await verify.getByPlaceholder('Correo Electrónico').fill(email);
   await verify.getByPlaceholder('Contraseña', { exact: true }).fill(password);
@@ -132,14 +130,13 @@ export async function verifyDevice(
 /** Logs in through the login screen, binding the browser first when asked, and ends on the home screen. */
 export async function loginAs(page: Page, email: string, password: string): Promise<void> {
   await openLogin(page);
-  const since = (await outbox(page.request)).length;
   await typeCredentials(page, email, password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   const home = page.getByRole('button', { name: 'SALDO DISPONIBLE' });
   const verify = sheet(page, 'Verifica Dispositivo');
   await expect(home.or(verify.getByText('Este dispositivo no está ligado a tu cuenta'))).toBeVisible();
   if (!(await home.isVisible())) {
-    await verifyDevice(page, email, password, since);
+    await verifyDevice(page, email, password);
     await typeCredentials(page, email, password);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   }

@@ -6,7 +6,6 @@ import {
   lastSmsCode,
   loginAs,
   openLogin,
-  outbox,
   popup,
   sheet,
   test,
@@ -56,7 +55,9 @@ test.describe('with a sandbox of its own', () => {
     await activation.getByPlaceholder('Contraseña', { exact: true }).fill(password);
     await activation.getByPlaceholder('Clave SMS').fill(code);
     await activation.getByRole('button', { name: 'Activar' }).click();
-    await expect(popup(page, 'Se ha activado la cuenta').getByText('Ya puedes accesar con tu usuario y contraseña')).toBeVisible();
+    await expect(
+      popup(page, 'Se ha activado la cuenta').getByText('Ya puedes accesar con tu usuario y contraseña'),
+    ).toBeVisible();
     await closePopup(page, 'Se ha activado la cuenta');
     await expect(activation).toBeHidden();
 
@@ -66,7 +67,9 @@ test.describe('with a sandbox of its own', () => {
     await onHome(page);
   });
 
-  test('another published version stops the login with the update popup and sends nothing', async ({ page }) => {
+  test('another published version stops the login with the update popup and sends nothing', async ({
+    page,
+  }) => {
     const set = await page.request.post('/dev/app-version', { data: { version: '2.2.0' } });
     expect(set.ok()).toBeTruthy();
     const logins: string[] = [];
@@ -78,7 +81,9 @@ test.describe('with a sandbox of its own', () => {
     await typeCredentials(page, DEMO.email, DEMO.password);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
     await expect(
-      popup(page, 'Actualiza tu app para acceder').getByText('Por favor actualiza tu aplicación a la versión más reciente.'),
+      popup(page, 'Actualiza tu app para acceder').getByText(
+        'Por favor actualiza tu aplicación a la versión más reciente.',
+      ),
     ).toBeVisible();
     await closePopup(page, 'Actualiza tu app para acceder');
     await expect(page).toHaveURL(/\/login$/);
@@ -88,13 +93,12 @@ test.describe('with a sandbox of its own', () => {
 
 test('the demo holder binds a fresh browser with the SMS code and logs in again', async ({ page }) => {
   await openLogin(page);
-  const since = (await outbox(page.request)).length;
   await typeCredentials(page, DEMO.email, DEMO.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
 
   await expect(sheet(page, 'Verifica Dispositivo')).toBeVisible();
   await expect(page.getByPlaceholder('Contraseña', { exact: true }).first()).toHaveValue('');
-  await verifyDevice(page, DEMO.email, DEMO.password, since);
+  await verifyDevice(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/login$/);
 
   await typeCredentials(page, DEMO.email, DEMO.password);

@@ -3,14 +3,18 @@ import { DEMO, closePopup, expect, openLogin, popup, shot, test, typeCredentials
 // A wrong password counts towards the lock-out of its e-mail: keep it away from other journeys.
 test.use({ freshSandbox: true });
 
-test('a fresh browser lands on login, a wrong password is refused, and a guarded screen leads back to login', async ({ page }) => {
+test('a fresh browser lands on login, a wrong password is refused, and a guarded screen leads back to login', async ({
+  page,
+}) => {
   await openLogin(page);
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'login');
 
   await typeCredentials(page, DEMO.email, 'Equivocada99');
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await expect(popup(page, 'No se pudo acceder').getByText('Por favor verifica tus credenciales!')).toBeVisible();
+  await expect(
+    popup(page, 'No se pudo acceder').getByText('Por favor verifica tus credenciales!'),
+  ).toBeVisible();
   await closePopup(page, 'No se pudo acceder');
   await expect(page.getByPlaceholder('Contraseña', { exact: true }).first()).toHaveValue('');
   await expect(page.getByPlaceholder('Correo Electrónico').first()).toHaveValue(DEMO.email);

@@ -68,7 +68,9 @@ function entryFromHtml(): { entry: string; preloads: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entry = html.match(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/)?.[1];
   if (!entry) throw new Error('dist/index.html has no module script');
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
   return { entry, preloads };
 }
 
@@ -83,16 +85,28 @@ function loginRoute(): { initial: Set<string>; login: Set<string>; how: string }
     const initial = closure([entry, ...preloads], staticOf);
     const loginKey = Object.keys(manifest).find((key) => /(^|\/)templates\/login\.vue$/.test(key));
     const login = loginKey ? closure([manifest[loginKey].file], staticOf) : new Set<string>();
-    return { initial, login, how: loginKey ? `manifest (${loginKey})` : 'manifest (no login template found)' };
+    return {
+      initial,
+      login,
+      how: loginKey ? `manifest (${loginKey})` : 'manifest (no login template found)',
+    };
   }
   const initial = closure([entry, ...preloads], staticImportsOf);
-  const lazy = [...initial].flatMap(dynamicImportsOf).filter((f) => /(^|\/)login[-.]/.test(posix.basename(f)));
+  const lazy = [...initial]
+    .flatMap(dynamicImportsOf)
+    .filter((f) => /(^|\/)login[-.]/.test(posix.basename(f)));
   const login = closure(lazy, staticImportsOf);
-  return { initial, login, how: lazy.length ? 'import statements' : 'import statements (no login chunk found)' };
+  return {
+    initial,
+    login,
+    how: lazy.length ? 'import statements' : 'import statements (no login chunk found)',
+  };
 }
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
 }
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/index.html not found: run without --no-build');
@@ -108,7 +122,11 @@ const initialKb = [...initial].reduce((sum, f) => sum + gzipKb(f), 0);
 
 const rows: [string, string, string][] = [
   ['entry chunk and its static imports', String(initial.size), initialKb.toFixed(1)],
-  ['login template chunk and its imports (not above)', String(login.size - [...login].filter((f) => initial.has(f)).length), (loginKb - initialKb).toFixed(1)],
+  [
+    'login template chunk and its imports (not above)',
+    String(login.size - [...login].filter((f) => initial.has(f)).length),
+    (loginKb - initialKb).toFixed(1),
+  ],
   ['login route, total', String(loginFiles.size), loginKb.toFixed(1)],
   ['all JavaScript', String(all.length), allKb.toFixed(1)],
 ];
