@@ -80,6 +80,14 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   });
   // Parameter strings must come as JSON strings; plain text would skip the JSON escapes.
   app.removeContentTypeParser('text/plain');
+  // The app sends its JSON content type on every request, also on a body-less DELETE.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
 
   const db = openDatabase(options.dbPath ?? 'data/quimbal.db');
   app.addHook('onClose', async () => db.close());

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { ParamString, params, serializeBody, type RequestValue } from '../src/shell/request';
+import { buildServer, type SandboxOptions } from './server';
+import type { OutboxEntry } from './db/outbox';
+
+export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', clientId: 1 };
+export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', clientId: 2 };
+export const KEY = '0a1b2c3d-0001-0002-0003-00000000000a1750000000000';
+export const MINUTE = 60 * 1000;
+
+export interface Answer {
+  status: number;
+  // Answers are free-form JSON; each test reads the fields it checks.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+/** A fresh in-memory sandbox with a hand-driven clock, for one test. */
+export async function harness(options: SandboxOptions = {}) {
+  let clock = Date.UTC(2026, 5, 15, 12, 0, 0);
+  const app: FastifyInstance = await buildServer({
+    dbPath: ':memory:',
+    dev: true,
+    staticDir: '/nonexistent',
+    now: () => clock,
+    ...options,
+  });
+
+  async function send(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body?: ParamString | Record<string, unknown> | string,
+    token?: string,
+  ): Promise<Answer> {
+    const payload = body === undefined || typeof body === 'string' ? body : serializeBody(body);
+    const res = await app.inject({
+      method,
+      url,
+      payload,
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    let json: unknown = null;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      json = res.body;
+    }
+    return { status: res.statusCode, json };
+  }
+
+  const api = (method: 'GET' | 'POST' | 'PUT', path: string, body?: ParamString | Record<string, unknown> | string, token?: string) =>
+    send(method, `/BancaQuimbal/api${path}`, body, token);
+
+  const outbox = async (): Promise<OutboxEntry[]> => (await send('GET', '/dev/outbox')).json;
+
+  return {
+    app,
+    send,
+    api,
+    outbox,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+    ps: (items: Record<string, RequestValue>) => params(items),
+    login: (email: string, password: string, key = 'null') =>
+      api('POST', '/ModAdmin/App/', params({ '@User': email, '@Password': password, '@LlaveTelefono': key, '@Fuente': 1 })),
+    /** The code of the latest SMS: the only run of five digits in its text. */
+    lastCode: async (): Promise<string> => {
+      const sms = (await outbox()).filter((m) => m.canal === 'sms').at(-1);
+      return sms?.texto.match(/\d{5}/)?.[0] ?? '';
+    },
+    close: () => app.close(),
+  };
+}
+
+export type Harness = Awaited<ReturnType<typeof harness>>;
+
+/** Binds KEY to a holder's log-in through device verification and logs in; returns the token. */
+export async function boundLogin(h: Harness, who: { email: string; password: string }, key = KEY): Promise<string> {
+  await h.login(who.email, who.password);
+  const code = await h.lastCode();
+  await h.api(
+    'POST',
+    '/ModAdmin/VerificaDispositivo',
+    h.ps({ '@Correo': who.email, '@Contrasena': who.password, '@CodigoVerificacion': code, '@LlaveTelefono': key, '@IdProducto': 28 }),
+  );
+  return (await h.login(who.email, who.password, key)).json.Bearer;
+}
