@@ -266,7 +266,8 @@ export class LoginCtrl implements enrolment.EnrolmentHost {
       // The login answers later; the prompt itself is closed now.
       if (outcome === 'recognised') void this.loginhuella();
     } catch (error) {
-      if (error instanceof NotAvailableError) void this.ctx.ui.popup(FINGERPRINT_UNAVAILABLE_TITLE, error.message);
+      if (error instanceof NotAvailableError)
+        void this.ctx.ui.popup(FINGERPRINT_UNAVAILABLE_TITLE, error.message);
       else this.ctx.log.warn('la huella no respondió');
     } finally {
       await kv.set(KEYS.fingerprintPrompt, 'cerrado');

@@ -12,19 +12,18 @@ import { POPUPS, REFUSAL_TITLES } from './texts';
 export interface EnrolmentHost {
   readonly ctx: ScreenContext;
   readonly data: LoginData;
-  /** Makes a new phone key; replaceable in tests. */
-  readonly makeKey?: () => string;
   openSheet(name: SheetName): void;
   closeSheet(name: SheetName): void;
   /** Empties a form's fields and forgets that they were edited. */
   resetForm(form: FormName): void;
 }
 
-const popup = (host: EnrolmentHost, [title, text]: readonly [string, string]) => host.ctx.ui.popup(title, text);
+const popup = (host: EnrolmentHost, [title, text]: readonly [string, string]) =>
+  host.ctx.ui.popup(title, text);
 
 export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
   const { ctx, data } = host;
-  const key = (host.makeKey ?? guid)();
+  const key = guid();
   const body = params({
     '@Telefono': data.rtelefono,
     '@Correo': data.rusername,
@@ -65,7 +64,7 @@ export async function activar(host: EnrolmentHost): Promise<void> {
 
 export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
   const { ctx, data } = host;
-  const key = (host.makeKey ?? guid)();
+  const key = guid();
   const body = params({
     '@Correo': data.cvusername,
     '@Contrasena': data.cvpassword,

@@ -99,10 +99,15 @@ export const FIELD_RULES: Record<TextField, FieldRule> = {
   },
   rpassword2: {
     valid: isStrongPassword,
-    messages: [['Contraseñas no coinciden', (_v, d) => heldValue('rpassword', d) !== heldValue('rpassword2', d)]],
+    messages: [
+      ['Contraseñas no coinciden', (_v, d) => heldValue('rpassword', d) !== heldValue('rpassword2', d)],
+    ],
   },
   rtelefono: { valid: (v) => isDigits(v, PHONE_DIGITS), messages: [['* Se requiere el teléfono', empty]] },
-  clave: { valid: (v) => isDigits(v, CODE_DIGITS), messages: [['* Se requiere la Clave de Activación', empty]] },
+  clave: {
+    valid: (v) => isDigits(v, CODE_DIGITS),
+    messages: [['* Se requiere la Clave de Activación', empty]],
+  },
   ausername: email(REQUIRED_EMAIL),
   apassword: password,
   clave2: smsCode('* Se requiere la Clave'),

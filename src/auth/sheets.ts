@@ -1,8 +1,3 @@
 /** The sheets that slide up over the login screen; one is open at a time. */
 export type SheetName =
-  | 'version'
-  | 'avisoprivacidad'
-  | 'registro'
-  | 'activacion'
-  | 'verificadispositivo'
-  | 'recuperacontrasena';
+  'version' | 'avisoprivacidad' | 'registro' | 'activacion' | 'verificadispositivo' | 'recuperacontrasena';
