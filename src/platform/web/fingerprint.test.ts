@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { KeyValueStore } from '../types';
+import { base64UrlToBytes, bytesToBase64Url } from '../shared/encoding';
+import { CREDENTIAL_ID_KEY, createWebFingerprint, type WebAuthnEnv } from './fingerprint';
+import { userVerified } from './webauthnData';
+
+const ORIGIN = 'http://localhost:8100';
+const UP = 0x01;
+const UV = 0x04;
+const RAW_ID = new Uint8Array([9, 8, 7, 6, 5]);
+
+function memoryKv(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
+
+function authData(flags: number, length = 37): ArrayBuffer {
+  const bytes = new Uint8Array(length);
+  if (length > 32) bytes[32] = flags;
+  return bytes.buffer;
+}
+
+interface Answer {
+  flags?: number;
+  rawId?: Uint8Array;
+  challenge?: (sent: Uint8Array) => Uint8Array;
+  origin?: string;
+  error?: unknown;
+}
+
+function clientData(type: string, challenge: Uint8Array, origin: string): ArrayBuffer {
+  return new TextEncoder().encode(JSON.stringify({ type, challenge: bytesToBase64Url(challenge), origin })).buffer as ArrayBuffer;
+}
+
+// A stand-in for navigator.credentials that answers as a platform authenticator would.
+function fakeCredentials(answer: Answer) {
+  const reply = (type: 'webauthn.create' | 'webauthn.get', options: CredentialCreationOptions | CredentialRequestOptions) => {
+    if (answer.error) return Promise.reject(answer.error);
+    const sent = new Uint8Array(options.publicKey!.challenge as Uint8Array);
+    const data = authData(answer.flags ?? UP | UV);
+    const clientDataJSON = clientData(type, answer.challenge ? answer.challenge(sent) : sent, answer.origin ?? ORIGIN);
+    const response = type === 'webauthn.create' ? { clientDataJSON, getAuthenticatorData: () => data } : { clientDataJSON, authenticatorData: data };
+    return Promise.resolve({ type: 'public-key', id: '', rawId: (answer.rawId ?? RAW_ID).slice().buffer, response } as unknown as Credential);
+  };
+  return {
+    create: vi.fn((o: CredentialCreationOptions) => reply('webauthn.create', o)),
+    get: vi.fn((o: CredentialRequestOptions) => reply('webauthn.get', o)),
+  };
+}
+
+function setup(answer: Answer, enrolled: boolean, available: () => Promise<boolean> = async () => true) {
+  const kv = memoryKv(enrolled ? { [CREDENTIAL_ID_KEY]: bytesToBase64Url(RAW_ID) } : {});
+  const credentials = fakeCredentials(answer);
+  const env: WebAuthnEnv = {
+    credentials,
+    publicKeyCredential: { isUserVerifyingPlatformAuthenticatorAvailable: available },
+    hostname: 'localhost',
+    origin: ORIGIN,
+    kv,
+  };
+  return { kv, credentials, fingerprint: createWebFingerprint(env) };
+}
+
+const dom = (name: string) => Object.assign(new Error(name), { name });
+
+describe('user verification flag', () => {
+  it.each([
+    [UP | UV, 37, true],
+    [UP | UV | 0x40, 100, true],
+    [UP, 37, false],
+    [UV, 37, false],
+    [0, 37, false],
+    [UP | UV, 33, false],
+  ])('flags %i in %i bytes → %s', (flags, length, expected) => {
+    expect(userVerified(authData(flags, length))).toBe(expected);
+  });
+
+  it('is false without authenticator data', () => {
+    expect(userVerified(undefined)).toBe(false);
+  });
+});
+
+describe('web fingerprint', () => {
+  it('enrols on the first prompt with a verifying platform credential and keeps its id', async () => {
+    const { fingerprint, credentials, kv } = setup({}, false);
+    expect(await fingerprint.prompt('¡Use touch Id para Ingresar!', 'S3cr3t12')).toBe('recognised');
+    const options = credentials.create.mock.calls[0][0].publicKey!;
+    expect(options.rp).toEqual({ id: 'localhost', name: 'Quimbal' });
+    expect(options.user).toMatchObject({ name: 'Quimbal', displayName: '¡Use touch Id para Ingresar!' });
+    expect(options.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' });
+    expect(options.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
+    expect(options.timeout).toBe(60000);
+    expect((options.challenge as Uint8Array).byteLength).toBe(32);
+    expect(Array.from(base64UrlToBytes(kv.data.get(CREDENTIAL_ID_KEY)!))).toEqual(Array.from(RAW_ID));
+    expect(credentials.get).not.toHaveBeenCalled();
+  });
+
+  it('does not enrol a credential made without user verification', async () => {
+    const { fingerprint, kv } = setup({ flags: UP }, false);
+    expect(await fingerprint.prompt('x', 's')).toBe('failed');
+    expect(kv.data.has(CREDENTIAL_ID_KEY)).toBe(false);
+  });
+
+  it('asks for the stored credential with user verification required', async () => {
+    const { fingerprint, credentials } = setup({}, true);
+    expect(await fingerprint.prompt('x', 's')).toBe('recognised');
+    const options = credentials.get.mock.calls[0][0].publicKey!;
+    expect(options.userVerification).toBe('required');
+    expect(options.rpId).toBe('localhost');
+    expect(Array.from(new Uint8Array(options.allowCredentials![0].id as Uint8Array))).toEqual(Array.from(RAW_ID));
+    expect(credentials.create).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer]>([
+    ['presence without verification', { flags: UP }],
+    ['no flags', { flags: 0 }],
+    ['another credential', { rawId: new Uint8Array([1, 2, 3]) }],
+    ['another challenge', { challenge: (c) => c.map((b) => b ^ 1) }],
+    ['another origin', { origin: 'https://evil.example' }],
+  ])('answers failed for an assertion with %s', async (_label, answer) => {
+    expect(await setup(answer, true).fingerprint.prompt('x', 's')).toBe('failed');
+  });
+
+  it.each([
+    ['NotAllowedError', 'cancelled'],
+    ['AbortError', 'cancelled'],
+    ['InvalidStateError', 'failed'],
+    ['SecurityError', 'failed'],
+    ['Error', 'failed'],
+  ])('maps %s to %s, when enrolling and when verifying', async (name, outcome) => {
+    for (const enrolled of [false, true]) {
+      expect(await setup({ error: dom(name) }, enrolled).fingerprint.prompt('x', 's')).toBe(outcome);
+    }
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['a platform authenticator', async () => true, true],
+    ['none', async () => false, false],
+    ['an error', async () => Promise.reject(new Error('boom')), false],
+  ])('is available only with %s', async (_label, available, expected) => {
+    expect(await setup({}, false, available).fingerprint.isAvailable()).toBe(expected);
+  });
+
+  it('is unavailable and fails without WebAuthn', async () => {
+    const fingerprint = createWebFingerprint({ credentials: undefined, publicKeyCredential: undefined, hostname: 'localhost', origin: ORIGIN, kv: memoryKv() });
+    expect(await fingerprint.isAvailable()).toBe(false);
+    expect(await fingerprint.prompt('x', 's')).toBe('failed');
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { IdbStore } from './idb';
+import { createWebSecureStore } from './secureStore';
+
+// An in-memory stand-in for the IndexedDB stores; values are kept as given, like structured clone.
+function memoryStores() {
+  const data = new Map<string, Map<string, unknown>>();
+  let adds = 0;
+  const factory = (name: string): IdbStore => {
+    const m = data.get(name) ?? new Map<string, unknown>();
+    data.set(name, m);
+    return {
+      get: async <T>(k: string) => m.get(k) as T | undefined,
+      put: async (k, v) => void m.set(k, v),
+      add: async (k, v) => {
+        adds++;
+        if (m.has(k)) return false;
+        m.set(k, v);
+        return true;
+      },
+      delete: async (k) => void m.delete(k),
+    };
+  };
+  return { factory, data, adds: () => adds };
+}
+
+describe('web secure store', () => {
+  it('reads back what it wrote, stores only a sealed record, and forgets on remove', async () => {
+    const mem = memoryStores();
+    const store = createWebSecureStore(mem.factory);
+    await store.set('quimbalpk', 'phone-key-secret-value');
+    expect(await store.get('quimbalpk')).toBe('phone-key-secret-value');
+
+    const record = mem.data.get('values')!.get('quimbalpk') as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(record.data)).not.toContain('phone-key');
+    expect(JSON.stringify(record)).not.toContain('phone-key');
+
+    await store.remove('quimbalpk');
+    expect(await store.get('quimbalpk')).toBeNull();
+    expect(await store.get('never-written')).toBeNull();
+  });
+
+  it('creates one key even when the first uses run together, and a new instance reuses it', async () => {
+    const mem = memoryStores();
+    const store = createWebSecureStore(mem.factory);
+    await Promise.all([store.set('a', '1'), store.set('b', '2'), store.get('a')]);
+    expect(mem.adds()).toBe(1);
+    expect(await createWebSecureStore(mem.factory).get('b')).toBe('2');
+  });
+
+  it('answers null when the stored key was replaced', async () => {
+    const mem = memoryStores();
+    await createWebSecureStore(mem.factory).set('quimbalTokenKey', 'user.1.token');
+    mem.data.get('keys')!.clear();
+    expect(await createWebSecureStore(mem.factory).get('quimbalTokenKey')).toBeNull();
+  });
+});
