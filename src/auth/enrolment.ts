@@ -3,7 +3,8 @@ import { ID_PRODUCTO, KEYS } from '../shell/constants';
 import type { ScreenContext } from '../shell/context';
 import { params, path } from '../shell/request';
 import type { FormName, LoginData } from './loginForm';
-import { description, firstRecord, sameCode } from './outcome';
+import { sameCode } from '../shell/api';
+import { description, firstRecord } from './outcome';
 import { guid } from './phoneKey';
 import type { SheetName } from './sheets';
 import { POPUPS, REFUSAL_TITLES } from './texts';
@@ -34,13 +35,13 @@ export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
   const result = await ctx.api.post(path`/Registro`, body);
   if (!result.ok) return;
   const record = firstRecord(result.data);
-  if (sameCode(record.RESULTADO, 2)) {
+  if (sameCode(record.RESULTADO, '2')) {
     await ctx.platform.secure.set(KEYS.phoneKey, key);
     await popup(host, POPUPS.registered);
     host.resetForm('registro');
     host.closeSheet('registro');
     host.openSheet('activacion');
-  } else if (sameCode(record.RESULTADO, 0)) {
+  } else if (sameCode(record.RESULTADO, '0')) {
     await popup(host, POPUPS.userExists);
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.registration, description(record));
@@ -53,7 +54,7 @@ export async function activar(host: EnrolmentHost): Promise<void> {
   const result = await ctx.api.put(path`/Registro`, body);
   if (!result.ok) return;
   const record = firstRecord(result.data);
-  if (sameCode(record.RESULTADO, 2)) {
+  if (sameCode(record.RESULTADO, '2')) {
     host.resetForm('activacion');
     await popup(host, POPUPS.activated);
     host.closeSheet('activacion');
@@ -75,7 +76,7 @@ export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
   const result = await ctx.api.post(path`/ModAdmin/VerificaDispositivo`, body);
   if (!result.ok) return;
   const record = firstRecord(result.data);
-  if (sameCode(record.RESULTADO, 1)) {
+  if (sameCode(record.RESULTADO, '1')) {
     await ctx.platform.secure.set(KEYS.phoneKey, key);
     await popup(host, POPUPS.bound);
     host.closeSheet('verificadispositivo');
@@ -93,12 +94,12 @@ export async function procesaCorreo(host: EnrolmentHost): Promise<void> {
     return;
   }
   const code = firstRecord(result.data).RESULT;
-  if (sameCode(code, 1) || sameCode(code, 2)) {
+  if (sameCode(code, '1') || sameCode(code, '2')) {
     const closed = popup(host, POPUPS.mailSent);
     host.resetForm('recuperacontrasena');
     await closed;
     host.closeSheet('recuperacontrasena');
-  } else if (sameCode(code, 0)) {
+  } else if (sameCode(code, '0')) {
     const closed = popup(host, POPUPS.mailError);
     data.correor = '';
     await closed;

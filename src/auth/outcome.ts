@@ -14,11 +14,3 @@ export function description(record: OutcomeRecord): string {
   return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
 }
 
-/** Codes arrive as numbers or texts; equal when their numeric values match. */
-export function sameCode(value: unknown, code: string | number): boolean {
-  if (typeof value !== 'string' && typeof value !== 'number') return false;
-  if (String(value) === String(code)) return true;
-  const a = Number(value);
-  const b = Number(code);
-  return String(value).trim() !== '' && Number.isFinite(a) && a === b;
-}
