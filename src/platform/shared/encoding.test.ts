@@ -4,7 +4,7 @@ import { base64UrlToBytes, bytesToBase64, bytesToBase64Url, parseDataUri } from 
 describe('encoding', () => {
   it('round-trips every byte value through Base64 and base64url', () => {
     const bytes = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    expect(atob(bytesToBase64(bytes))).toBe(String.fromCharCode(...bytes));
     const url = bytesToBase64Url(bytes);
     expect(url).toMatch(/^[\w-]+$/);
     expect(Array.from(base64UrlToBytes(url))).toEqual(Array.from(bytes));
