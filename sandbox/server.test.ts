@@ -1,0 +1,60 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO, harness, type Harness } from './harness';
+import { optionsFromEnv } from './server';
+
+let h: Harness;
+afterEach(() => h?.close());
+
+describe('malformed bodies', () => {
+  const login = (payload: string, contentType = 'application/json') =>
+    h.app.inject({ method: 'POST', url: '/BancaQuimbal/api/ModAdmin/App/', payload, headers: { 'content-type': contentType } });
+  const good = `@User='${DEMO.email}', @Password='x', @LlaveTelefono='null', @Fuente=1`;
+
+  it.each([
+    ['non-JSON', '@User=', 'application/json'],
+    ['a bare parameter string as text', good, 'text/plain'],
+    ['a JSON object', JSON.stringify({ User: DEMO.email }), 'application/json'],
+    ['a bad parameter string', JSON.stringify(good.replace("'null'", "'null")), 'application/json'],
+    ['a missing item', JSON.stringify(good.replace(', @Fuente=1', '')), 'application/json'],
+    ['a wrong type', JSON.stringify(good.replace('@Fuente=1', "@Fuente='1'")), 'application/json'],
+    ['an extra item', JSON.stringify(`${good}, @Admin=1`), 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ])('answers 400 or 415 with a Message to %s', async (_label, payload, contentType) => {
+    h = await harness();
+    const res = await login(payload, contentType);
+    expect([400, 415]).toContain(res.statusCode);
+    expect(Object.keys(res.json())).toEqual(['Message']);
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i);
+  });
+});
+
+describe('serving', () => {
+  it('serves the app page outside the API, JSON 404 inside it and under /dev', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quimbal-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quimbal</title>');
+    h = await harness({ staticDir: dir, dev: false });
+    for (const url of ['/', '/app/inicio', '/login?x=1']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<title>Quimbal</title>');
+    }
+    for (const url of ['/BancaQuimbal/api/NoExiste', '/BancaQuimbal/assets/serviciosapp/nada.png', '/dev/outbox']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json()).toEqual({ Message: 'Recurso no encontrado' });
+    }
+  });
+
+  it('reads its settings from the environment', () => {
+    expect(optionsFromEnv({})).toMatchObject({ port: 8100, host: '127.0.0.1', dev: false, dbPath: undefined });
+    expect(optionsFromEnv({ PORT: '9000', SANDBOX_DEV: '1', SANDBOX_NEW_CODE: '77777' })).toMatchObject({
+      port: 9000,
+      dev: true,
+      newCode: '77777',
+      publicUrl: 'http://localhost:9000',
+    });
+  });
+});
