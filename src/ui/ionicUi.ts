@@ -1,0 +1,27 @@
+import type { Ui } from '../shell/context';
+import { presentAlert } from './alertPresenter';
+import { focusField } from './focus';
+import { createLoadingOverlay } from './loadingOverlay';
+import { presentActionSheet, presentToast } from './overlays';
+import { OverlayQueue, PopupQueue } from './popupQueue';
+
+/** The app's user interface services over Ionic's overlay controllers. */
+export function createIonicUi(): Ui {
+  const overlays = new OverlayQueue();
+  const popups = new PopupQueue(presentAlert, overlays);
+  const loading = createLoadingOverlay();
+  return {
+    popup: (title, text, options) => popups.popup(title, text, options?.buttons),
+    async confirm(title, text, ok = 'Aceptar', cancel = 'Cancelar') {
+      return (await popups.popup(title, text, [cancel, ok])) === ok;
+    },
+    async alert(text) {
+      await popups.popup('', text);
+    },
+    toast: (text, options) => presentToast(text, options?.position, options?.durationMs),
+    actionSheet: (title, options) => overlays.run(() => presentActionSheet(title, options)),
+    showLoading: (text) => loading.show(text),
+    hideLoading: () => loading.hide(),
+    focus: (fieldId) => void focusField(fieldId),
+  };
+}
