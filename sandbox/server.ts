@@ -23,6 +23,8 @@ export interface SandboxOptions {
   newCode?: string;
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
   now?: () => number;
   /** Base of the links in recovery e-mails. */
   publicUrl?: string;
@@ -75,7 +77,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const app = Fastify({
     bodyLimit: 64 * 1024,
     logger: options.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) } }
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Without the query: a recovery link carries its token there.
+          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+        }
       : false,
   });
   // Parameter strings must come as JSON strings; plain text would skip the JSON escapes.

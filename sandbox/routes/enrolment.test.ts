@@ -93,6 +93,14 @@ describe('device verification', () => {
     expect((await verify(code, KEY.replace('0a1b', '9a1b'))).json[0].RESULTADO).toBe(0);
   });
 
+  it('counts wrong passwords towards the log-in lock-out', async () => {
+    await h.login(DEMO.email, DEMO.password);
+    const code = await h.lastCode();
+    for (let i = 0; i < 5; i++) await verify(code, KEY, `Mala${i}clave`);
+    expect((await verify(code)).json[0].RESULTADO).toBe(0);
+    expect((await h.login(DEMO.email, DEMO.password)).json.RespCode).toBe('01');
+  });
+
   it('lets a code expire after 10 minutes', async () => {
     await h.login(DEMO.email, DEMO.password);
     const code = await h.lastCode();
