@@ -52,8 +52,12 @@ export async function harness(options: SandboxOptions = {}) {
     return { status: res.statusCode, json };
   }
 
-  const api = (method: 'GET' | 'POST' | 'PUT', path: string, body?: ParamString | Record<string, unknown> | string, token?: string) =>
-    send(method, `/BancaQuimbal/api${path}`, body, token);
+  const api = (
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body?: ParamString | Record<string, unknown> | string,
+    token?: string,
+  ) => send(method, `/BancaQuimbal/api${path}`, body, token);
 
   const outbox = async (): Promise<OutboxEntry[]> => (await send('GET', '/dev/outbox')).json;
 
@@ -67,7 +71,11 @@ export async function harness(options: SandboxOptions = {}) {
     },
     ps: (items: Record<string, RequestValue>) => params(items),
     login: (email: string, password: string, key = 'null') =>
-      api('POST', '/ModAdmin/App/', params({ '@User': email, '@Password': password, '@LlaveTelefono': key, '@Fuente': 1 })),
+      api(
+        'POST',
+        '/ModAdmin/App/',
+        params({ '@User': email, '@Password': password, '@LlaveTelefono': key, '@Fuente': 1 }),
+      ),
     /** The code of the latest SMS: the only run of five digits in its text. */
     lastCode: async (): Promise<string> => {
       const sms = (await outbox()).filter((m) => m.canal === 'sms').at(-1);
@@ -80,13 +88,23 @@ export async function harness(options: SandboxOptions = {}) {
 export type Harness = Awaited<ReturnType<typeof harness>>;
 
 /** Binds KEY to a holder's log-in through device verification and logs in; returns the token. */
-export async function boundLogin(h: Harness, who: { email: string; password: string }, key = KEY): Promise<string> {
+export async function boundLogin(
+  h: Harness,
+  who: { email: string; password: string },
+  key = KEY,
+): Promise<string> {
   await h.login(who.email, who.password);
   const code = await h.lastCode();
   await h.api(
     'POST',
     '/ModAdmin/VerificaDispositivo',
-    h.ps({ '@Correo': who.email, '@Contrasena': who.password, '@CodigoVerificacion': code, '@LlaveTelefono': key, '@IdProducto': 28 }),
+    h.ps({
+      '@Correo': who.email,
+      '@Contrasena': who.password,
+      '@CodigoVerificacion': code,
+      '@LlaveTelefono': key,
+      '@IdProducto': 28,
+    }),
   );
   return (await h.login(who.email, who.password, key)).json.Bearer;
 }

@@ -4,7 +4,11 @@ import { bareNumber, params } from '../src/shell/request';
 import { parseParamString, readItems, type ParsedItem } from './paramstring';
 
 const name = fc.stringMatching(/^@[A-Za-z_][A-Za-z0-9_]{0,8}$/);
-const value = fc.oneof(fc.string({ unit: 'binary' }), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
+const value = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.integer(),
+);
 
 /** What the builder means to send for one value: bare numbers stay numbers, all else is text. */
 function expectedItem(itemName: string, v: string | number): ParsedItem {
@@ -18,15 +22,21 @@ function expectedItem(itemName: string, v: string | number): ParsedItem {
 describe('parseParamString', () => {
   it("reads back exactly what the app's builder writes", () => {
     fc.assert(
-      fc.property(fc.uniqueArray(fc.tuple(name, value), { minLength: 1, maxLength: 6, selector: ([n]) => n }), (entries) => {
-        const text = params(Object.fromEntries(entries)).toString();
-        expect(parseParamString(text)).toEqual(entries.map(([n, v]) => expectedItem(n, v)));
-      }),
+      fc.property(
+        fc.uniqueArray(fc.tuple(name, value), { minLength: 1, maxLength: 6, selector: ([n]) => n }),
+        (entries) => {
+          const text = params(Object.fromEntries(entries)).toString();
+          expect(parseParamString(text)).toEqual(entries.map(([n, v]) => expectedItem(n, v)));
+        },
+      ),
     );
   });
 
   it('never lets a text value add an item', () => {
-    const hostile = fc.oneof(fc.string(), fc.constantFrom("', @Admin=1", "x'', @B='y", "'", "''", "@A=1, @B='"));
+    const hostile = fc.oneof(
+      fc.string(),
+      fc.constantFrom("', @Admin=1", "x'', @B='y", "'", "''", "@A=1, @B='"),
+    );
     fc.assert(
       fc.property(hostile, (text) => {
         const body = params({ '@Correo': text, '@IdProducto': 28 }).toString();
@@ -39,8 +49,21 @@ describe('parseParamString', () => {
   });
 
   it.each([
-    ["@User='a@b.mx', @Password='x''y', @Fuente=1", [['@User', 'a@b.mx'], ['@Password', "x'y"], ['@Fuente', 1]]],
-    [" @A=-2.50,@B=''", [['@A', -2.5], ['@B', '']]],
+    [
+      "@User='a@b.mx', @Password='x''y', @Fuente=1",
+      [
+        ['@User', 'a@b.mx'],
+        ['@Password', "x'y"],
+        ['@Fuente', 1],
+      ],
+    ],
+    [
+      " @A=-2.50,@B=''",
+      [
+        ['@A', -2.5],
+        ['@B', ''],
+      ],
+    ],
     ['@A=+7', [['@A', 7]]],
   ])('accepts %s', (text, items) => {
     expect(parseParamString(text).map((i) => [i.name, i.value])).toEqual(items);

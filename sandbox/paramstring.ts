@@ -4,8 +4,7 @@ import { BadRequest } from './errors';
 export type ItemKind = 'text' | 'number';
 
 export type ParsedItem =
-  | { name: string; kind: 'text'; value: string }
-  | { name: string; kind: 'number'; value: number };
+  { name: string; kind: 'text'; value: string } | { name: string; kind: 'number'; value: number };
 
 /** Expected items of one request, in the order the app sends them. */
 export type ItemSpec = Readonly<Record<string, ItemKind>>;

@@ -10,7 +10,12 @@ afterEach(() => h?.close());
 
 describe('malformed bodies', () => {
   const login = (payload: string, contentType = 'application/json') =>
-    h.app.inject({ method: 'POST', url: '/BancaQuimbal/api/ModAdmin/App/', payload, headers: { 'content-type': contentType } });
+    h.app.inject({
+      method: 'POST',
+      url: '/BancaQuimbal/api/ModAdmin/App/',
+      payload,
+      headers: { 'content-type': contentType },
+    });
   const good = `@User='${DEMO.email}', @Password='x', @LlaveTelefono='null', @Fuente=1`;
 
   it.each([
@@ -41,7 +46,11 @@ describe('serving', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.body).toContain('<title>Quimbal</title>');
     }
-    for (const url of ['/BancaQuimbal/api/NoExiste', '/BancaQuimbal/assets/serviciosapp/nada.png', '/dev/outbox']) {
+    for (const url of [
+      '/BancaQuimbal/api/NoExiste',
+      '/BancaQuimbal/assets/serviciosapp/nada.png',
+      '/dev/outbox',
+    ]) {
       const res = await h.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
       expect(res.json()).toEqual({ Message: 'Recurso no encontrado' });
@@ -49,7 +58,12 @@ describe('serving', () => {
   });
 
   it('reads its settings from the environment', () => {
-    expect(optionsFromEnv({})).toMatchObject({ port: 8100, host: '127.0.0.1', dev: false, dbPath: undefined });
+    expect(optionsFromEnv({})).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dev: false,
+      dbPath: undefined,
+    });
     expect(optionsFromEnv({ PORT: '9000', SANDBOX_DEV: '1', SANDBOX_NEW_CODE: '77777' })).toMatchObject({
       port: 9000,
       dev: true,

@@ -11,7 +11,9 @@ export class Cards {
   private readonly setStmt;
 
   constructor(private readonly db: Db) {
-    this.statusStmt = db.prepare<[number], { status: string }>('SELECT status FROM cards WHERE client_id = ?');
+    this.statusStmt = db.prepare<[number], { status: string }>(
+      'SELECT status FROM cards WHERE client_id = ?',
+    );
     this.setStmt = db.prepare('UPDATE cards SET status = ? WHERE client_id = ?');
   }
 

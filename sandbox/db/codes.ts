@@ -26,8 +26,12 @@ export class SmsCodes {
     this.latestStmt = db.prepare<[number, string], CodeRow>(
       'SELECT id, code, created_at, tries FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
     );
-    this.spendAllStmt = db.prepare('UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0');
-    this.insertStmt = db.prepare('INSERT INTO sms_codes (user_id, purpose, code, created_at) VALUES (?, ?, ?, ?)');
+    this.spendAllStmt = db.prepare(
+      'UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0',
+    );
+    this.insertStmt = db.prepare(
+      'INSERT INTO sms_codes (user_id, purpose, code, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.triedStmt = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
     this.spendStmt = db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?');
   }

@@ -36,14 +36,17 @@ export class Enrolment {
     private readonly db: Db,
     private readonly codes: SmsCodes,
   ) {
-    this.appStmt = db.prepare<[string], { id: number; client_id: number; code: string; tries: number; user_id: number | null }>(
-      'SELECT id, client_id, code, tries, user_id FROM applications WHERE phone = ?',
-    );
+    this.appStmt = db.prepare<
+      [string],
+      { id: number; client_id: number; code: string; tries: number; user_id: number | null }
+    >('SELECT id, client_id, code, tries, user_id FROM applications WHERE phone = ?');
     this.triedStmt = db.prepare('UPDATE applications SET tries = tries + 1 WHERE id = ?');
     this.userByEmailStmt = db.prepare<[string], { id: number; status: string }>(
       'SELECT id, status FROM users WHERE email = ?',
     );
-    this.userByIdStmt = db.prepare<[number], { id: number; status: string }>('SELECT id, status FROM users WHERE id = ?');
+    this.userByIdStmt = db.prepare<[number], { id: number; status: string }>(
+      'SELECT id, status FROM users WHERE id = ?',
+    );
     this.insertUserStmt = db.prepare(
       "INSERT INTO users (client_id, email, password_hash, status, pending_key_hash) VALUES (?, ?, ?, 'pending', ?)",
     );
@@ -77,7 +80,9 @@ export class Enrolment {
         userId = existing.id;
         this.updateUserStmt.run(r.email, r.passwordHash, r.keyHash, userId);
       } else {
-        userId = Number(this.insertUserStmt.run(app.client_id, r.email, r.passwordHash, r.keyHash).lastInsertRowid);
+        userId = Number(
+          this.insertUserStmt.run(app.client_id, r.email, r.passwordHash, r.keyHash).lastInsertRowid,
+        );
       }
       this.linkStmt.run(userId, app.id);
       this.codes.issue(userId, 'activation', r.smsCode, now, true);

@@ -16,6 +16,8 @@ export class Messages {
   }
 
   list(): Message[] {
-    return this.listStmt.all().map((r) => ({ title: r.title, body: r.body, asksUpdate: r.asks_update === 1 }));
+    return this.listStmt
+      .all()
+      .map((r) => ({ title: r.title, body: r.body, asksUpdate: r.asks_update === 1 }));
   }
 }

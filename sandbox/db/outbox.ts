@@ -15,7 +15,9 @@ export class Outbox {
   private readonly listStmt;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare('INSERT INTO outbox (channel, destination, body, sent_at) VALUES (?, ?, ?, ?)');
+    this.insertStmt = db.prepare(
+      'INSERT INTO outbox (channel, destination, body, sent_at) VALUES (?, ?, ?, ?)',
+    );
     this.listStmt = db.prepare<[], { channel: Channel; destination: string; body: string; sent_at: number }>(
       'SELECT channel, destination, body, sent_at FROM outbox ORDER BY id',
     );

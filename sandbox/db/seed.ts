@@ -25,11 +25,76 @@ interface Holder {
 }
 
 const HOLDERS: Holder[] = [
-  { first: 'Mariana', last1: 'López', last2: 'Hernández', phone: '5523456789', email: '', street: 'Av. Insurgentes Sur', colonia: 'Del Valle', city: 'Ciudad de México', state: 'Ciudad de México', cp: '03100', limit: 2_500_000, available: 1_845_075 },
-  { first: 'Luis', last1: 'Martínez', last2: 'Ortega', phone: '3312345678', email: 'luis@quimbal.mx', street: 'Av. Chapultepec', colonia: 'Americana', city: 'Guadalajara', state: 'Jalisco', cp: '44160', limit: 1_500_000, available: 1_200_000 },
-  { first: 'Sofía', last1: 'Ramírez', last2: 'Cruz', phone: '', email: '', street: 'Calle Zaragoza', colonia: 'Centro', city: 'Monterrey', state: 'Nuevo León', cp: '64000', limit: 1_000_000, available: 1_000_000 },
-  { first: 'Jorge', last1: 'Castillo', last2: 'Vega', phone: '', email: '', street: 'Calle 60', colonia: 'Centro', city: 'Mérida', state: 'Yucatán', cp: '97000', limit: 800_000, available: 800_000 },
-  { first: 'Ana', last1: 'Torres', last2: 'Silva', phone: '', email: '', street: 'Av. Juárez', colonia: 'Centro', city: 'Puebla', state: 'Puebla', cp: '72000', limit: 1_200_000, available: 1_200_000 },
+  {
+    first: 'Mariana',
+    last1: 'López',
+    last2: 'Hernández',
+    phone: '5523456789',
+    email: '',
+    street: 'Av. Insurgentes Sur',
+    colonia: 'Del Valle',
+    city: 'Ciudad de México',
+    state: 'Ciudad de México',
+    cp: '03100',
+    limit: 2_500_000,
+    available: 1_845_075,
+  },
+  {
+    first: 'Luis',
+    last1: 'Martínez',
+    last2: 'Ortega',
+    phone: '3312345678',
+    email: 'luis@quimbal.mx',
+    street: 'Av. Chapultepec',
+    colonia: 'Americana',
+    city: 'Guadalajara',
+    state: 'Jalisco',
+    cp: '44160',
+    limit: 1_500_000,
+    available: 1_200_000,
+  },
+  {
+    first: 'Sofía',
+    last1: 'Ramírez',
+    last2: 'Cruz',
+    phone: '',
+    email: '',
+    street: 'Calle Zaragoza',
+    colonia: 'Centro',
+    city: 'Monterrey',
+    state: 'Nuevo León',
+    cp: '64000',
+    limit: 1_000_000,
+    available: 1_000_000,
+  },
+  {
+    first: 'Jorge',
+    last1: 'Castillo',
+    last2: 'Vega',
+    phone: '',
+    email: '',
+    street: 'Calle 60',
+    colonia: 'Centro',
+    city: 'Mérida',
+    state: 'Yucatán',
+    cp: '97000',
+    limit: 800_000,
+    available: 800_000,
+  },
+  {
+    first: 'Ana',
+    last1: 'Torres',
+    last2: 'Silva',
+    phone: '',
+    email: '',
+    street: 'Av. Juárez',
+    colonia: 'Centro',
+    city: 'Puebla',
+    state: 'Puebla',
+    cp: '72000',
+    limit: 1_200_000,
+    available: 1_200_000,
+  },
 ];
 
 const FIXED_APPLICATIONS = [
@@ -52,9 +117,13 @@ export async function seed(db: Db, o: SeedOptions): Promise<void> {
   if ((db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n > 0) return;
   const demoHash = await hashSecret(o.demoPassword);
   const luisHash = await hashSecret('Quimbal2026');
-  const applications = [{ phone: o.newPhone, code: o.newCode }, ...FIXED_APPLICATIONS.filter((a) => a.phone !== o.newPhone)];
+  const applications = [
+    { phone: o.newPhone, code: o.newCode },
+    ...FIXED_APPLICATIONS.filter((a) => a.phone !== o.newPhone),
+  ];
 
-  const insertClient = db.prepare(`INSERT INTO clients (id, first_name, last_name1, last_name2, short_name, email,
+  const insertClient =
+    db.prepare(`INSERT INTO clients (id, first_name, last_name1, last_name2, short_name, email,
       tel_casa, tel_oficina, tel_celular, street, street_no, interior_no, colonia, city, state_name, postal_code,
       account, client_state, client_state_id, clabe, cycle_day, rewards, limit_cents, available_cents,
       statement_cents, overdue_cents, overdue_payment_cents, min_payment_cents, pending_cents, no_interest_cents)
@@ -73,10 +142,26 @@ export async function seed(db: Db, o: SeedOptions): Promise<void> {
       const id = i + 1;
       const used = h.limit - h.available;
       insertClient.run({
-        id, first: h.first, last1: h.last1, last2: h.last2, short: `${h.first} ${h.last1}`.toUpperCase(),
-        email: h.email, phone: i < 2 ? h.phone : (applications[i - 2]?.phone ?? ''), street: h.street, no: String(100 + id * 17), interior: id === 1 ? '4B' : '',
-        colonia: h.colonia, city: h.city, state: h.state, cp: h.cp, account: String(7_000_000_000 + id),
-        clabe: clabe(id), limit: h.limit, available: h.available, used, min: Math.round(used * 0.1),
+        id,
+        first: h.first,
+        last1: h.last1,
+        last2: h.last2,
+        short: `${h.first} ${h.last1}`.toUpperCase(),
+        email: h.email,
+        phone: i < 2 ? h.phone : (applications[i - 2]?.phone ?? ''),
+        street: h.street,
+        no: String(100 + id * 17),
+        interior: id === 1 ? '4B' : '',
+        colonia: h.colonia,
+        city: h.city,
+        state: h.state,
+        cp: h.cp,
+        account: String(7_000_000_000 + id),
+        clabe: clabe(id),
+        limit: h.limit,
+        available: h.available,
+        used,
+        min: Math.round(used * 0.1),
       });
       insertCard.run(id, cardNumber(id));
     });

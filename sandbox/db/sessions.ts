@@ -17,7 +17,9 @@ export class Sessions {
   private readonly dropAllStmt;
 
   constructor(private readonly db: Db) {
-    this.insertStmt = db.prepare('INSERT INTO sessions (token_hash, user_id, client_id, last_used) VALUES (?, ?, ?, ?)');
+    this.insertStmt = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, client_id, last_used) VALUES (?, ?, ?, ?)',
+    );
     this.getStmt = db.prepare<[string], { user_id: number; client_id: number; last_used: number }>(
       'SELECT user_id, client_id, last_used FROM sessions WHERE token_hash = ?',
     );

@@ -33,7 +33,9 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   if (!isDigits(input.phone, 10)) return refuse('El teléfono debe tener 10 dígitos');
   if (!isEmail(email)) return refuse('El correo electrónico no es válido');
   if (!isStrongPassword(input.password)) {
-    return refuse('La contraseña debe tener al menos 8 caracteres, con una mayúscula, una minúscula y un número');
+    return refuse(
+      'La contraseña debe tener al menos 8 caracteres, con una mayúscula, una minúscula y un número',
+    );
   }
   if (!isDigits(input.activationCode, 5)) return refuse('La clave de activación debe tener 5 dígitos');
   if (!isPhoneKey(input.phoneKey)) return refuse('Llave de teléfono no válida');
@@ -61,7 +63,12 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   }
 }
 
-export async function activate(sb: Sandbox, email: string, password: string, code: string): Promise<Outcome[]> {
+export async function activate(
+  sb: Sandbox,
+  email: string,
+  password: string,
+  code: string,
+): Promise<Outcome[]> {
   const user = await checkPassword(sb, email, password);
   if (!user) return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
   if (!isDigits(code, 5)) return refuse(CODE_REFUSALS.wrong);

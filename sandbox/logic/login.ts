@@ -26,7 +26,12 @@ export async function keyMatches(user: User, phoneKey: string): Promise<boolean>
   return user.keyHash !== null && isPhoneKey(phoneKey) && (await verifySecret(phoneKey, user.keyHash));
 }
 
-export async function passwordLogin(sb: Sandbox, email: string, password: string, phoneKey: string): Promise<LoginAnswer> {
+export async function passwordLogin(
+  sb: Sandbox,
+  email: string,
+  password: string,
+  phoneKey: string,
+): Promise<LoginAnswer> {
   const user = await checkPassword(sb, email, password);
   if (!user || user.status !== 'active') return LOGIN_FAILED;
   if (await keyMatches(user, phoneKey)) return startSession(sb, user);

@@ -29,7 +29,12 @@ export function recoveryOpen(sb: Sandbox, token: string): boolean {
 
 export type ResetResult = 'ok' | 'weak' | 'mismatch' | 'invalid';
 
-export async function resetPassword(sb: Sandbox, token: string, password: string, repeat: string): Promise<ResetResult> {
+export async function resetPassword(
+  sb: Sandbox,
+  token: string,
+  password: string,
+  repeat: string,
+): Promise<ResetResult> {
   if (!recoveryOpen(sb, token)) return 'invalid';
   if (!isStrongPassword(password)) return 'weak';
   if (password !== repeat) return 'mismatch';

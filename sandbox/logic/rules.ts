@@ -1,6 +1,7 @@
 /** Field rules shared with the app's sheets, checked again here. */
 
-const EMAIL = /^[^\s@'"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const EMAIL =
+  /^[^\s@'"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -12,7 +13,12 @@ export function isEmail(email: string): boolean {
 
 /** At least 8 letters a-z, A-Z and digits, with a lower-case letter, an upper-case letter and a digit. */
 export function isStrongPassword(password: string): boolean {
-  return /^[A-Za-z0-9]{8,}$/.test(password) && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password);
+  return (
+    /^[A-Za-z0-9]{8,}$/.test(password) &&
+    /[a-z]/.test(password) &&
+    /[A-Z]/.test(password) &&
+    /\d/.test(password)
+  );
 }
 
 export function isDigits(text: string, n: number): boolean {

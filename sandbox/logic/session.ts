@@ -16,5 +16,9 @@ export function startSession(sb: Sandbox, user: User): LoginAnswer {
   sb.store.sessions.create(sha256(token), { userId: user.id, clientId: user.clientId }, sb.now());
   // The app splits its credential text at ".", so the name must hold none.
   const name = user.firstName.replace(/\./g, '').trim() || 'Cliente';
-  return { Bearer: token, RespCode: '00', Data: [{ IDCLIENTE: user.clientId, IDUSUARIO: user.id, NOMUSUARIO: name }] };
+  return {
+    Bearer: token,
+    RespCode: '00',
+    Data: [{ IDCLIENTE: user.clientId, IDUSUARIO: user.id, NOMUSUARIO: name }],
+  };
 }

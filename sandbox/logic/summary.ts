@@ -12,7 +12,8 @@ export function cycleDate(d: Date): string {
 export function cycleDates(now: number, cycleDay: number): { cut: Date; due: Date } {
   const today = new Date(now);
   let cut = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), cycleDay));
-  if (cut.getTime() > now) cut = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, cycleDay));
+  if (cut.getTime() > now)
+    cut = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, cycleDay));
   const due = new Date(cut.getTime() + 20 * 24 * 3600 * 1000);
   return { cut, due };
 }

@@ -11,11 +11,32 @@ describe('password log-in', () => {
   it('gives a session only with the right e-mail, password and bound key', async () => {
     await boundLogin(h, DEMO);
     const cases = [
-      { email: DEMO.email, password: DEMO.password, key: KEY, bearer: /^[A-Za-z0-9_-]{43}$/, code: '00', records: 1 },
-      { email: 'DEMO@quimbal.mx', password: DEMO.password, key: KEY, bearer: /^[A-Za-z0-9_-]{43}$/, code: '00', records: 1 },
+      {
+        email: DEMO.email,
+        password: DEMO.password,
+        key: KEY,
+        bearer: /^[A-Za-z0-9_-]{43}$/,
+        code: '00',
+        records: 1,
+      },
+      {
+        email: 'DEMO@quimbal.mx',
+        password: DEMO.password,
+        key: KEY,
+        bearer: /^[A-Za-z0-9_-]{43}$/,
+        code: '00',
+        records: 1,
+      },
       { email: DEMO.email, password: 'Quimbal2027', key: KEY, bearer: /^$/, code: '01', records: 0 },
       { email: 'nadie@quimbal.mx', password: DEMO.password, key: KEY, bearer: /^$/, code: '01', records: 0 },
-      { email: DEMO.email, password: DEMO.password, key: 'null', bearer: /^noesllave$/, code: '00', records: 0 },
+      {
+        email: DEMO.email,
+        password: DEMO.password,
+        key: 'null',
+        bearer: /^noesllave$/,
+        code: '00',
+        records: 0,
+      },
     ];
     for (const c of cases) {
       const { status, json } = await h.login(c.email, c.password, c.key);
@@ -32,7 +53,11 @@ describe('password log-in', () => {
     await h.login(DEMO.email, 'Incorrecta1');
     expect(await h.outbox()).toHaveLength(0);
 
-    expect((await h.login(DEMO.email, DEMO.password)).json).toEqual({ Bearer: 'noesllave', RespCode: '00', Data: [] });
+    expect((await h.login(DEMO.email, DEMO.password)).json).toEqual({
+      Bearer: 'noesllave',
+      RespCode: '00',
+      Data: [],
+    });
     const first = await h.lastCode();
     expect(first).toMatch(/^\d{5}$/);
     const [sms] = await h.outbox();

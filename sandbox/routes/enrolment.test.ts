@@ -15,7 +15,13 @@ function register(over: Partial<Record<'phone' | 'code' | 'email' | 'password' |
   return h.api(
     'POST',
     '/Registro',
-    h.ps({ '@Telefono': r.phone, '@Correo': r.email, '@Contrasena': r.password, '@ClaveActivacion': r.code, '@LlaveTelefono': r.key }),
+    h.ps({
+      '@Telefono': r.phone,
+      '@Correo': r.email,
+      '@Contrasena': r.password,
+      '@ClaveActivacion': r.code,
+      '@LlaveTelefono': r.key,
+    }),
   );
 }
 
@@ -26,7 +32,13 @@ const verify = (code: string, key = KEY, password = DEMO.password) =>
   h.api(
     'POST',
     '/ModAdmin/VerificaDispositivo',
-    h.ps({ '@Correo': DEMO.email, '@Contrasena': password, '@CodigoVerificacion': code, '@LlaveTelefono': key, '@IdProducto': 28 }),
+    h.ps({
+      '@Correo': DEMO.email,
+      '@Contrasena': password,
+      '@CodigoVerificacion': code,
+      '@LlaveTelefono': key,
+      '@IdProducto': 28,
+    }),
   );
 
 describe('registration and activation', () => {
@@ -56,7 +68,9 @@ describe('registration and activation', () => {
     if (old !== fresh) expect((await activate(old)).json[0].RESULTADO).not.toBe(2);
     expect((await activate(fresh)).json[0].RESULTADO).toBe(2);
     expect((await h.login(NEW.email, NEW.password, NEW_KEY)).json.Bearer).toBe('noesllave');
-    expect((await h.login(NEW.email, NEW.password, NEW_KEY.replace('ffff', 'eeee'))).json.RespCode).toBe('00');
+    expect((await h.login(NEW.email, NEW.password, NEW_KEY.replace('ffff', 'eeee'))).json.RespCode).toBe(
+      '00',
+    );
   });
 
   it.each([
@@ -78,7 +92,10 @@ describe('registration and activation', () => {
   it('limits tries of the activation code per application', async () => {
     for (let i = 0; i < 5; i++) await register({ code: `0000${i}` });
     const { json } = await register();
-    expect(json[0]).toMatchObject({ RESULTADO: 1, DESCRIPCION: expect.stringMatching(/Demasiados intentos/) });
+    expect(json[0]).toMatchObject({
+      RESULTADO: 1,
+      DESCRIPCION: expect.stringMatching(/Demasiados intentos/),
+    });
   });
 });
 

@@ -27,10 +27,34 @@ describe('card summary', () => {
       EMAIL: DEMO.email,
       EXPIRACION: '08/29',
     });
-    const texts = ['CUENTA', 'APELLIDOPATERNO', 'APELLIDOMATERNO', 'TELCASA', 'TELOFICINA', 'TELCELULAR', 'DIRECCIONCALLE',
-      'DIRECCIONNO', 'DIRECIONNOINT', 'COLONIA', 'CIUDAD', 'NOMESTADO', 'CP', 'ESTADO', 'CLAVEIMAGENPLASTICO', 'NOMBRECORTO'];
-    const numbers = ['SALDOACTUALESTADO', 'SALDOVENCIDO', 'IDESTADOCLIENTE', 'RECOMPENSAS', 'PAGOVENCIDO', 'PAGOMINIMO',
-      'PENDIENTE', 'PAGONOINTERESES'];
+    const texts = [
+      'CUENTA',
+      'APELLIDOPATERNO',
+      'APELLIDOMATERNO',
+      'TELCASA',
+      'TELOFICINA',
+      'TELCELULAR',
+      'DIRECCIONCALLE',
+      'DIRECCIONNO',
+      'DIRECIONNOINT',
+      'COLONIA',
+      'CIUDAD',
+      'NOMESTADO',
+      'CP',
+      'ESTADO',
+      'CLAVEIMAGENPLASTICO',
+      'NOMBRECORTO',
+    ];
+    const numbers = [
+      'SALDOACTUALESTADO',
+      'SALDOVENCIDO',
+      'IDESTADOCLIENTE',
+      'RECOMPENSAS',
+      'PAGOVENCIDO',
+      'PAGOMINIMO',
+      'PENDIENTE',
+      'PAGONOINTERESES',
+    ];
     for (const f of texts) expect(typeof r[f], f).toBe('string');
     for (const f of numbers) expect(typeof r[f], f).toBe('number');
     expect(r.TARJETA).toMatch(/^\d{16}$/);
@@ -47,7 +71,9 @@ describe('card summary', () => {
     expect(card.EXPIRACION).toBe('202908');
     expect(card.TARJETA).toMatch(/^\d{16}$/);
     const messages = (await get('/Mensajes/?IdProducto=28&Version=2.0.8')).json;
-    expect(messages).toEqual([{ TITULO: expect.any(String), MENSAJE: expect.any(String), BACTUALIZACION: 'False' }]);
+    expect(messages).toEqual([
+      { TITULO: expect.any(String), MENSAJE: expect.any(String), BACTUALIZACION: 'False' },
+    ]);
   });
 });
 
@@ -65,7 +91,7 @@ describe('card status', () => {
   });
 
   it.each([
-    ['a string body', "@IdCliente=1"],
+    ['a string body', '@IdCliente=1'],
     ['a text status', { IdCliente: 1, Estatus: '26' }],
     ['no status', { IdCliente: 1 }],
     ['a text client id', { IdCliente: 'uno', Estatus: 26 }],
@@ -80,19 +106,30 @@ describe('card status', () => {
 describe('client ids', () => {
   it("refuses another holder's id wherever it is carried", async () => {
     const other = String(LUIS.clientId);
-    for (const path of [`/ResumenDeCuenta/${other}`, `/SubirSaldo/Tarjeta/V2/${other}`, `/EstatusTarjetas/${other}`,
-      `/Mensajes/?IdProducto=28&IdCliente=${other}`]) {
+    for (const path of [
+      `/ResumenDeCuenta/${other}`,
+      `/SubirSaldo/Tarjeta/V2/${other}`,
+      `/EstatusTarjetas/${other}`,
+      `/Mensajes/?IdProducto=28&IdCliente=${other}`,
+    ]) {
       const { status, json } = await get(path);
       expect(status, path).toBe(403);
       expect(json.Message).toEqual(expect.any(String));
     }
     expect((await setStatus({ IdCliente: LUIS.clientId, Estatus: 26 })).status).toBe(403);
     const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
-    expect((await h.api('GET', '/EstatusTarjetas/2', undefined, luis)).json.statusClassAndStatusCards.status).toBe('10');
+    expect(
+      (await h.api('GET', '/EstatusTarjetas/2', undefined, luis)).json.statusClassAndStatusCards.status,
+    ).toBe('10');
   });
 
   it('needs a token on every data request', async () => {
-    for (const path of ['/ResumenDeCuenta/1', '/SubirSaldo/Tarjeta/V2/1', '/Mensajes/', '/EstatusTarjetas/1']) {
+    for (const path of [
+      '/ResumenDeCuenta/1',
+      '/SubirSaldo/Tarjeta/V2/1',
+      '/Mensajes/',
+      '/EstatusTarjetas/1',
+    ]) {
       expect((await h.api('GET', path)).status, path).toBe(401);
     }
     expect((await h.api('PUT', '/EstatusTarjetas', { IdCliente: 1, Estatus: 26 })).status).toBe(401);

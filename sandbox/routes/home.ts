@@ -34,11 +34,13 @@ export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.put('/EstatusTarjetas', async (request) => {
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('Se esperaba un objeto JSON');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new BadRequest('Se esperaba un objeto JSON');
     const { IdCliente, Estatus } = body as Record<string, unknown>;
     const clientId = ownClient(request, IdCliente);
     if (typeof IdCliente !== 'number') throw new BadRequest('IdCliente debe ser un número');
-    if (typeof Estatus !== 'number' || !Number.isInteger(Estatus)) throw new BadRequest('Estatus debe ser un número');
+    if (typeof Estatus !== 'number' || !Number.isInteger(Estatus))
+      throw new BadRequest('Estatus debe ser un número');
     const result = sb.store.cards.changeStatus(clientId, String(Estatus));
     return result === 'ok' ? { respCode: '00' } : { respCode: '05', message: REFUSED };
   });

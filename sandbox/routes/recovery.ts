@@ -9,14 +9,16 @@ const REFUSALS = {
 } as const;
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    // The token travels in the address: never hand it on to another page.
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(body);
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The token travels in the address: never hand it on to another page.
+      .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .send(body)
+  );
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -29,7 +31,9 @@ export async function recoveryRoutes(app: FastifyInstance, sb: Sandbox): Promise
 
   app.get<{ Querystring: { token?: unknown } }>(RECOVERY_PATH, async (request, reply) => {
     const token = text(request.query.token);
-    return recoveryOpen(sb, token) ? html(reply, 200, recoveryForm(token)) : html(reply, 404, recoveryInvalid());
+    return recoveryOpen(sb, token)
+      ? html(reply, 200, recoveryForm(token))
+      : html(reply, 404, recoveryInvalid());
   });
 
   app.post(RECOVERY_PATH, async (request, reply) => {
