@@ -6,6 +6,8 @@ export type PlatformKind = 'web' | 'android' | 'ios';
 export class NotAvailableError extends Error {
   constructor(readonly service: string, message = 'Esta función no está disponible en este dispositivo.') {
     super(message);
+    // Kept through minification, so callers can tell it apart by name too.
+    this.name = 'NotAvailableError';
   }
 }
 
