@@ -13,4 +13,3 @@ export function description(record: OutcomeRecord): string {
   const text = record.DESCRIPCION;
   return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
 }
-
