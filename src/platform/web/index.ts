@@ -14,7 +14,7 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebPermissions } from './permissions';
 import { createDomScreenshot } from './screenshot';
 import { createWebSecureStore } from './secureStore';
-import { createWebShare } from './share';
+import { browserShareEnv, createWebShare } from './share';
 import { unavailableActionSheet, unavailableCamera, unavailableCardScanner, webChrome } from './unavailable';
 
 export function createWebPlatform(): Platform {
@@ -30,7 +30,7 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     screenshot: createDomScreenshot(),
     gallery: createWebGallery(),
-    share: createWebShare(),
+    share: createWebShare(browserShareEnv(files)),
     files,
     fileOpener: createWebFileOpener(files),
     externalPage: createWebExternalPage(),

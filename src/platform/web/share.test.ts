@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NotAvailableError, type ShareRequest } from '../types';
-import { createWebShare, SHARE_UNAVAILABLE, type ShareEnv } from './share';
+import { browserShareEnv, createWebShare, SHARE_UNAVAILABLE, type ShareEnv } from './share';
 
 const JPEG = 'data:image/jpeg;base64,/9j/2wBDAAEBAQ==';
 const screenshot: ShareRequest = {
@@ -41,6 +41,14 @@ describe('web share with files', () => {
     expect(data.files![0]).toBeInstanceOf(File);
     expect(data.files![0]).toMatchObject({ name: 'quimbal_1.jpg', type: 'image/jpeg' });
     expect(download).not.toHaveBeenCalled();
+  });
+
+  it('shares a statement by its path in the app’s file store', async () => {
+    const pdf = new Blob(['%PDF'], { type: 'application/pdf' });
+    const read = vi.fn(async (path: string) => (path === 'data/202401.pdf' ? pdf : null));
+    const { download, share } = env({ fetchBlob: browserShareEnv({ read }).fetchBlob });
+    await share.share({ title: 'Norvex', files: [{ name: '202401.pdf', uri: 'data/202401.pdf', mimeType: 'application/pdf' }] });
+    expect(download.mock.calls.map(([b, n]) => [n, b.size, b.type])).toEqual([['202401.pdf', 4, 'application/pdf']]);
   });
 
   it('treats closing the sheet as done, and passes other errors on', async () => {

@@ -1,5 +1,5 @@
 // Web Share where the browser has it; otherwise the files are downloaded or the text copied.
-import { NotAvailableError, type Share, type ShareFile, type ShareRequest } from '../types';
+import { NotAvailableError, type Files, type Share, type ShareFile, type ShareRequest } from '../types';
 import { dataUriToBlob } from '../shared/encoding';
 import { downloadBlob } from './download';
 
@@ -13,7 +13,8 @@ export interface ShareEnv {
   fetchBlob: (uri: string) => Promise<Blob>;
 }
 
-export function browserShareEnv(): ShareEnv {
+/** The browser's share tools; paths of the app's own file store are read from it, anything else fetched. */
+export function browserShareEnv(files?: Pick<Files, 'read'>): ShareEnv {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   return {
     share: nav?.share ? (data) => nav.share(data) : undefined,
@@ -21,6 +22,8 @@ export function browserShareEnv(): ShareEnv {
     writeText: nav?.clipboard?.writeText ? (text) => nav.clipboard.writeText(text) : undefined,
     download: (blob, name) => downloadBlob(blob, name),
     fetchBlob: async (uri) => {
+      const stored = files && !/^[a-z][\w+.-]*:/i.test(uri) ? await files.read(uri) : null;
+      if (stored) return stored;
       const res = await fetch(uri);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return res.blob();
