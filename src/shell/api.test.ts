@@ -18,7 +18,7 @@ function setup(respond: (url: string, init: RequestInit) => Promise<Response>, l
   const holders = createHolders();
   if (loggedIn) holders.myId.set(7);
   const log = new FakeLog();
-  const fetch = vi.fn(respond);
+  const fetch = vi.fn((url: RequestInfo | URL, init?: RequestInit) => respond(String(url), init ?? {}));
   const api = createApi({ settings: { url: BASE }, holders, bus, log, fetch });
   return { api, events, log, fetch };
 }
@@ -131,9 +131,9 @@ describe('createApi answers', () => {
     const calls = t.fetch.mock.calls;
     expect(calls.map(([url]) => url)).toEqual([`${BASE}/ModAdmin/App/`, `${BASE}/VivaSesion/`, `${BASE}/VivaSesion/`]);
     const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    expect(calls.map(([, init]) => init.headers)).toEqual([json, { ...json, Authorization: 'Bearer tok' }, json]);
+    expect(calls.map(([, init]) => init!.headers)).toEqual([json, { ...json, Authorization: 'Bearer tok' }, json]);
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '"@Fuente=1"' });
-    expect(calls[1][1].body).toBeUndefined();
+    expect(calls[1][1]!.body).toBeUndefined();
   });
 });
 

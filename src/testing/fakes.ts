@@ -5,6 +5,7 @@ import { createHolders } from '../shell/holders';
 import type { StateName } from '../shell/screens';
 import type { Settings } from '../shell/settings';
 import { browserTimers } from '../shell/timers';
+import { SCREEN_CONTEXT } from '../shell/keys';
 import { FakeApi } from './fakeApi';
 import { FakeNav } from './fakeNav';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
@@ -181,4 +182,9 @@ export function fakeContext(state: StateName, overrides: FakeOverrides = {}): Fa
     shell: fakeShell(shell),
     settings: { ...testSettings, ...settings },
   };
+}
+
+/** The `provide` option that lets a template under test build its screen logic on this context. */
+export function provideContext(ctx: ScreenContext): Record<symbol, unknown> {
+  return { [SCREEN_CONTEXT as symbol]: (state: StateName) => ({ ...ctx, state }) };
 }

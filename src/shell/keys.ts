@@ -1,0 +1,6 @@
+import type { InjectionKey } from 'vue';
+import type { ScreenContext } from './context';
+import type { StateName } from './screens';
+
+/** Provided by the app (and by template tests): makes the context of a screen being entered. */
+export const SCREEN_CONTEXT: InjectionKey<(state: StateName) => ScreenContext> = Symbol('screenContext');

@@ -1,0 +1,102 @@
+import { createWebHistory } from '@ionic/vue-router';
+import type { Router, RouterHistory } from 'vue-router';
+import { AuthService } from '../auth/AuthService';
+import { createIdleWatch, type IdleWatch } from '../auth/idleWatch';
+import type { Platform } from '../platform/types';
+import { createIonicUi } from '../ui/ionicUi';
+import { createApi } from './api';
+import type { Api, Log, ScreenContext, Timers, Ui } from './context';
+import { emptyShell } from './emptyShell';
+import { EventBus } from './events';
+import { createHolders, type Holders } from './holders';
+import { createConsoleLog } from './log';
+import { createNav, type AppNav } from './nav';
+import { path } from './request';
+import { createAppRouter } from './router';
+import type { StateName } from './screens';
+import type { Settings } from './settings';
+import { currentShell } from './shellRegistry';
+import { browserTimers } from './timers';
+
+export interface Services {
+  platform: Platform;
+  settings: Settings;
+  bus: EventBus;
+  holders: Holders;
+  api: Api;
+  auth: AuthService;
+  watch: IdleWatch;
+  ui: Ui;
+  nav: AppNav;
+  router: Router;
+  log: Log;
+  timers: Timers;
+  /** The context of a screen being entered; its shell is the side-menu shell current now. */
+  screenContext(state: StateName): ScreenContext;
+}
+
+export interface ServiceOptions {
+  history?: RouterHistory;
+  fetch?: typeof fetch;
+  ui?: Ui;
+  log?: Log;
+  timers?: Timers;
+}
+
+/** Builds every application-wide service once, in start-up order. */
+export function createServices(platform: Platform, settings: Settings, options: ServiceOptions = {}): Services {
+  const log = options.log ?? createConsoleLog();
+  const timers = options.timers ?? browserTimers;
+  const bus = new EventBus();
+  const holders = createHolders();
+  const api = createApi({ settings, holders, bus, log, fetch: options.fetch });
+  const watch = createIdleWatch({
+    timers,
+    activity: platform.activity,
+    settings,
+    log,
+    keepAlive: () => void api.get(path`/VivaSesion/`),
+    onTimeout: () => bus.emit('notAuthenticated'),
+  });
+  const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
+  const ui = options.ui ?? createIonicUi();
+  let nav: AppNav | undefined;
+  const router = createAppRouter({
+    history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
+    auth,
+    bus,
+    reloadCurrent: () => {
+      const state = nav?.current();
+      if (state) void nav?.go(state, { reload: true });
+    },
+  });
+  nav = createNav(router);
+  const services: Services = {
+    platform,
+    settings,
+    bus,
+    holders,
+    api,
+    auth,
+    watch,
+    ui,
+    nav,
+    router,
+    log,
+    timers,
+    screenContext: (state) => ({
+      state,
+      api,
+      holders,
+      auth,
+      shell: currentShell() ?? emptyShell(),
+      ui,
+      nav: services.nav,
+      platform,
+      settings,
+      log,
+      timers,
+    }),
+  };
+  return services;
+}
