@@ -30,7 +30,6 @@ export function createNav(router: Router): AppNav {
   /** Resolves once the router has finished (or refused) the navigation just started. */
   function settled(start: () => void): Promise<void> {
     return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
         off();
         clearTimeout(timer);
@@ -38,7 +37,7 @@ export function createNav(router: Router): AppNav {
       };
       const off = router.afterEach(done);
       // A history step with nowhere to go never reaches afterEach.
-      timer = setTimeout(done, 3000);
+      const timer = setTimeout(done, 3000);
       try {
         start();
       } catch {

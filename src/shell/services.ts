@@ -60,17 +60,16 @@ export function createServices(platform: Platform, settings: Settings, options: 
   });
   const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
   const ui = options.ui ?? createIonicUi();
-  let nav: AppNav | undefined;
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
     auth,
     bus,
     reloadCurrent: () => {
-      const state = nav?.current();
-      if (state) void nav?.go(state, { reload: true });
+      const state = nav.current();
+      if (state) void nav.go(state, { reload: true });
     },
   });
-  nav = createNav(router);
+  const nav: AppNav = createNav(router);
   const services: Services = {
     platform,
     settings,
