@@ -2,11 +2,14 @@ import type { ScreenContext } from '../shell/context';
 
 /** The help screen: static texts and the support address. */
 export class AyudaCtrl {
-  readonly cId: number | Record<string, never>;
+  cId: number | Record<string, never> = {};
   readonly correo: string;
 
-  constructor(ctx: ScreenContext) {
-    this.cId = ctx.holders.myId.get();
+  constructor(private readonly ctx: ScreenContext) {
     this.correo = ctx.settings.supportEmail;
+  }
+
+  open(): void {
+    this.cId = this.ctx.holders.myId.get();
   }
 }

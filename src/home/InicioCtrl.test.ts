@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, fakePlatform, type FakeContext } from '../testing/fakes';
 import type { PermissionName, PermissionState } from '../platform/types';
+import type { Shell } from '../shell/context';
 import { CLABE_MASK, InicioCtrl } from './InicioCtrl';
 
 const STATUS = '/EstatusTarjetas/7';
@@ -12,7 +13,7 @@ const granted = () =>
     Promise.resolve(Object.fromEntries(names.map((n) => [n, 'granted'])) as Record<PermissionName, PermissionState>),
   );
 
-function home(options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; shell?: Parameters<typeof fakeContext>[1]['shell'] } = {}) {
+function home(options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; shell?: Partial<Shell> } = {}) {
   const base = fakePlatform();
   const platform = {
     ...base,

@@ -8,7 +8,7 @@ import { AppCtrl, type ShellContext } from './AppCtrl';
 import { registerAppEvents } from './appEvents';
 
 /** What start-up hands over: the app services. */
-export type WindowShellServices = Omit<ShellContext, 'state'> & { events: EventBus };
+export type WindowShellServices = Omit<ShellContext, 'state'> & { bus: EventBus };
 
 let windowShell: Shell | null = null;
 
@@ -19,13 +19,13 @@ export function windowLevelShell(): Shell | null {
 
 /** Start-up step 9: the window-level shell, the application events and the web PDF viewer. */
 export function startWindowShell(services: WindowShellServices): Shell {
-  const { events, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
+  const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({ state: 'app', api, holders, auth, ui, nav, platform, settings, log, timers });
   const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
   windowShell = shell;
   setShell(shell);
   setFrameNav(nav);
-  registerAppEvents({ events, api, auth, ui, nav, timers, kv: platform.kv });
+  registerAppEvents({ events: bus, api, auth, ui, nav, timers, kv: platform.kv });
   void shell.open();
   registerPdfViewer(async (file) => {
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
