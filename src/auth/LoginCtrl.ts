@@ -49,14 +49,20 @@ export class LoginCtrl implements enrolment.EnrolmentHost {
   private stopResume: (() => void) | null = null;
   private loginRelease: TimerHandle | undefined;
 
-  constructor(readonly ctx: ScreenContext) {}
+  readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
+    // Frozen so a reactive wrapper of this logic leaves the services themselves unwrapped.
+    this.ctx = Object.freeze({ ...ctx });
+  }
 
   /** The opening steps, in their order. */
   async open(): Promise<void> {
+    // Subscribed before any wait, so a leave() during the opening steps always unsubscribes.
+    this.stopResume = this.ctx.platform.lifecycle.onResume(() => void this.onResume());
     void this.AppVersionCtrl();
     await this.readPhoneKey();
     await this.inicializacorreo();
-    this.stopResume = this.ctx.platform.lifecycle.onResume(() => void this.onResume());
     await this.ctx.platform.lifecycle.ready();
     await this.handleLoginAlert();
   }
