@@ -1,5 +1,5 @@
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
-import { inject, reactive, shallowRef, type Ref } from 'vue';
+import { inject, markRaw, reactive, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '../shell/context';
 import { SCREEN_CONTEXT } from '../shell/keys';
 import type { StateName } from '../shell/screens';
@@ -17,7 +17,8 @@ export function useScreen<C extends ScreenLogic>(state: StateName, make: (ctx: S
   const contextFor = inject(SCREEN_CONTEXT);
   if (!contextFor) throw new Error('useScreen needs the screen context provider');
   const create = () => {
-    const logic = reactive(make(contextFor(state))) as C;
+    // The services stay plain objects: only the screen's own fields become reactive.
+    const logic = reactive(make(markRaw(contextFor(state)))) as C;
     void logic.open?.();
     return logic;
   };
