@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { fakeContext, provideContext } from '../testing/fakes';
+import InicioPage from '../templates/inicio.vue';
+import BeneficiosPage from '../templates/beneficios.vue';
+import AyudaPage from '../templates/ayuda.vue';
+
+function mountPage(page: unknown, state: 'app.inicio' | 'app.beneficios' | 'app.ayuda', prepare?: (ctx: ReturnType<typeof fakeContext>) => void) {
+  const ctx = fakeContext(state, {
+    shell: { tarjetaoculta2: 'XXXX XXXX XXXX 3456', tarjetacompleta: '5204 1678 9012 3456', nombrecorto: 'ANA RUIZ', expiracion: '12/28', clabetarjeta: '646180000000000012' },
+  });
+  ctx.holders.myId.set(7);
+  prepare?.(ctx);
+  const wrapper = mount(page as never, { global: { provide: provideContext(ctx) } });
+  return { ctx, wrapper };
+}
+
+describe('home template', () => {
+  it('the switch shows only the state the backend accepted', async () => {
+    const { ctx, wrapper } = mountPage(InicioPage, 'app.inicio', (c) => {
+      c.api.answer('GET', '/EstatusTarjetas/7', { statusClassAndStatusCards: { status: '10' } });
+      c.api.answer('PUT', '/EstatusTarjetas', { respCode: '05' });
+    });
+    await flushPromises();
+    const toggle = wrapper.find('ion-toggle').element as HTMLElement & { checked: boolean };
+    expect(toggle.checked).toBe(true);
+    expect(wrapper.text()).toContain('Tarjeta Activa');
+
+    // The toggle flips itself on tap; a refused change must not stay shown.
+    toggle.checked = false;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    expect(toggle.checked).toBe(true);
+    await flushPromises();
+    expect(ctx.ui.shown()).toEqual(['Error: No se pudo realizar el cambio de Estatus']);
+    expect(wrapper.find('ion-toggle').exists()).toBe(false);
+  });
+
+  it('"MOSTRAR DATOS" shows the full number, expiry and CLABE; "OCULTAR DATOS" hides them', async () => {
+    const { wrapper } = mountPage(InicioPage, 'app.inicio');
+    await flushPromises();
+    const text = () => wrapper.text();
+    expect(text()).toContain('XXXX XXXX XXXX 3456');
+    expect(text()).toContain('Clabe ' + 'x'.repeat(18));
+    await wrapper.find('.home-card__toggle').trigger('click');
+    expect(text()).toContain('5204 1678 9012 3456');
+    expect(text()).toContain('ANA RUIZ    12/28');
+    expect(text()).toContain('Clabe 646180000000000012');
+    await wrapper.find('.home-card__toggle').trigger('click');
+    expect(text()).toContain('OCULTAR DATOS'.replace('OCULTAR', 'MOSTRAR'));
+    expect(text()).not.toContain('12/28');
+  });
+});
+
+describe('static screens', () => {
+  it('benefits keep their exact lines, double blank included', () => {
+    const { wrapper } = mountPage(BeneficiosPage, 'app.beneficios');
+    const lines = wrapper.findAll('.panel__line').map((l) => l.element.textContent);
+    expect(lines).toHaveLength(5);
+    expect(lines[2]).toBe('Retiros sin tarjeta en cajero automáticos y  en ventanillas Bancomer.');
+  });
+
+  it('help shows the support address as plain text', () => {
+    const { wrapper } = mountPage(AyudaPage, 'app.ayuda');
+    expect(wrapper.find('.panel__mail').text()).toBe('correo: ayuda@quimbal.mx');
+    expect(wrapper.find('a').exists()).toBe(false);
+  });
+});
