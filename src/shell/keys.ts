@@ -1,6 +1,9 @@
-import type { InjectionKey } from 'vue';
+import type { InjectionKey, Ref } from 'vue';
 import type { ScreenContext } from './context';
 import type { StateName } from './screens';
 
 /** Provided by the app (and by template tests): makes the context of a screen being entered. */
 export const SCREEN_CONTEXT: InjectionKey<(state: StateName) => ScreenContext> = Symbol('screenContext');
+
+/** The top-level outlet's key (see AppNav.outletKey). */
+export const OUTLET_KEY: InjectionKey<Ref<number>> = Symbol('outletKey');

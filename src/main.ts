@@ -1,0 +1,65 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, inject } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/variables.css';
+
+import App from './App.vue';
+import { startWindowShell } from './home/windowShell';
+import { createPlatform } from './platform';
+import { setDatePickerStart } from './shell/datePicker';
+import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
+import type { NavManager } from './shell/nav';
+import { createServices } from './shell/services';
+import { loadSettings } from './shell/settings';
+
+async function start(): Promise<void> {
+  // 1. Settings.
+  const settings = loadSettings(import.meta.env);
+  const platform = createPlatform();
+  // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
+  const services = createServices(platform, settings);
+  // 4. Date-picker defaults; centred titles (theme) and no swipe-back.
+  setDatePickerStart(new Date());
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
+  app.provide(SCREEN_CONTEXT, services.screenContext);
+  app.provide(OUTLET_KEY, services.nav.outletKey);
+  // 7. Platform-ready settings.
+  void platform.lifecycle
+    .ready()
+    .then(() => platform.chrome.applyReadySettings())
+    .catch(() => services.log.warn('no se aplicaron los ajustes de la plataforma'));
+  // 8. The credential store loads any stored credentials before the first route is decided.
+  await services.auth.init();
+  // 9. The window-level shell.
+  startWindowShell(services);
+  // 10. The router starts the initial route when installed; the guard turns it into login unless
+  // credentials were loaded.
+  app.use(services.router);
+  const manager = app.runWithContext(() => inject<NavManager>('navManager'));
+  if (manager) services.nav.attach(manager);
+  await services.router.isReady();
+  app.mount('#app');
+}
+
+start().catch((error: unknown) => showStartError(error));
+
+/** A minimal page for a start-up that cannot go on (a refused setting, for example). */
+function showStartError(error: unknown): void {
+  const root = document.getElementById('app') ?? document.body;
+  root.replaceChildren();
+  const box = document.createElement('main');
+  box.className = 'start-error';
+  const title = document.createElement('h1');
+  title.textContent = 'Quimbal no pudo iniciar';
+  const text = document.createElement('p');
+  text.textContent = error instanceof Error ? error.message : 'Error desconocido.';
+  box.append(title, text);
+  root.append(box);
+}
