@@ -23,17 +23,16 @@ describe('home template', () => {
       c.api.answer('PUT', '/EstatusTarjetas', { respCode: '05' });
     });
     await flushPromises();
-    const toggle = wrapper.find('ion-toggle').element as HTMLElement & { checked: boolean };
-    expect(toggle.checked).toBe(true);
+    const toggle = wrapper.find('[role="switch"]');
+    expect(toggle.attributes('aria-checked')).toBe('true');
     expect(wrapper.text()).toContain('Tarjeta Activa');
 
-    // The toggle flips itself on tap; a refused change must not stay shown.
-    toggle.checked = false;
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
-    expect(toggle.checked).toBe(true);
+    await toggle.trigger('click');
+    // A refused change never shows as accepted.
+    expect(toggle.attributes('aria-checked')).toBe('true');
     await flushPromises();
     expect(ctx.ui.shown()).toEqual(['Error: No se pudo realizar el cambio de Estatus']);
-    expect(wrapper.find('ion-toggle').exists()).toBe(false);
+    expect(wrapper.find('[role="switch"]').exists()).toBe(false);
   });
 
   it('"MOSTRAR DATOS" shows the full number, expiry and CLABE; "OCULTAR DATOS" hides them', async () => {
@@ -47,7 +46,7 @@ describe('home template', () => {
     expect(text()).toContain('ANA RUIZ    12/28');
     expect(text()).toContain('Clabe 646180000000000012');
     await wrapper.find('.home-card__toggle').trigger('click');
-    expect(text()).toContain('OCULTAR DATOS'.replace('OCULTAR', 'MOSTRAR'));
+    expect(text()).toContain('MOSTRAR DATOS');
     expect(text()).not.toContain('12/28');
   });
 });
