@@ -4,7 +4,7 @@ import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures
 const shown = (l: Locator) => l.filter({ visible: true });
 
 const openMenu = async (page: Page) => {
-  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name: /^menu$/i }).filter({ visible: true }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Total disponible para uso')).toBeVisible();
   return menu;

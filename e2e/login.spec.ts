@@ -121,7 +121,7 @@ test('a bound browser with a platform authenticator logs in by fingerprint', asy
   });
 
   await loginAs(page, DEMO.email, DEMO.password);
-  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('button', { name: /^menu$/i }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ingresar con huella' })).toBeVisible();
