@@ -223,11 +223,15 @@ export class LoginCtrl implements enrolment.EnrolmentHost {
     }
     if (this.busy.login) return;
     this.busy.login = true;
-    // A transport error never answers: free the button after a while instead of leaving it dead.
-    this.loginRelease = this.ctx.timers.setTimeout(() => (this.busy.login = false), LOGIN_GUARD_MS);
-    const outcome = await send();
-    this.ctx.timers.clearTimeout(this.loginRelease);
-    this.busy.login = false;
+    let outcome: LoginOutcome;
+    try {
+      // A transport error never answers: free the button after a while instead of leaving it dead.
+      this.loginRelease = this.ctx.timers.setTimeout(() => (this.busy.login = false), LOGIN_GUARD_MS);
+      outcome = await send();
+    } finally {
+      this.ctx.timers.clearTimeout(this.loginRelease);
+      this.busy.login = false;
+    }
     await this.onLoginOutcome(outcome, rememberedEmail);
   }
 
