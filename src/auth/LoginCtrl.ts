@@ -4,18 +4,8 @@ import { path } from '../shell/request';
 import { NotAvailableError } from '../platform/types';
 import * as enrolment from './enrolment';
 import { once } from './guard';
-import { capped } from './fieldRules';
-import {
-  FIELD_RULES,
-  FORM_FIELDS,
-  emptyData,
-  fieldMessages,
-  formValid,
-  type FormName,
-  type LoginData,
-  type TextField,
-} from './loginForm';
-import type { SheetName } from './sheets';
+import { formValid, type FormName } from './loginForm';
+import { LoginState } from './loginState';
 import { FINGERPRINT_IDENTIFIER, FINGERPRINT_UNAVAILABLE_TITLE, POPUPS } from './texts';
 
 /** The id of the login password field, where the focus goes back after a refusal. */
@@ -28,23 +18,9 @@ interface VersionAnswer {
   Valor?: unknown;
 }
 
-type Busy = Record<FormName, boolean>;
-
-export class LoginCtrl implements enrolment.EnrolmentHost {
-  data: LoginData = emptyData();
-  edited: Partial<Record<TextField, boolean>> = {};
+export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   /** The published version; absent until the version request answers. */
   version: VersionAnswer | null = null;
-  fingerprintAvailable = false;
-  phoneKeyPresent = false;
-  sheet: SheetName | null = null;
-  busy: Busy = {
-    login: false,
-    registro: false,
-    activacion: false,
-    verificadispositivo: false,
-    recuperacontrasena: false,
-  };
   private prompting = false;
   private stopResume: (() => void) | null = null;
   private loginRelease: TimerHandle | undefined;
@@ -52,6 +28,7 @@ export class LoginCtrl implements enrolment.EnrolmentHost {
   readonly ctx: ScreenContext;
 
   constructor(ctx: ScreenContext) {
+    super();
     // Frozen so a reactive wrapper of this logic leaves the services themselves unwrapped.
     this.ctx = Object.freeze({ ...ctx });
   }
@@ -70,84 +47,6 @@ export class LoginCtrl implements enrolment.EnrolmentHost {
   leave(): void {
     this.stopResume?.();
     this.stopResume = null;
-  }
-
-  // ---- field rules
-
-  input(field: TextField, value: string): void {
-    const max = FIELD_RULES[field].maxLength;
-    this.data[field] = max === undefined ? value : capped(value, max);
-    this.edited[field] = true;
-  }
-
-  setRecuerdame(checked: boolean): void {
-    this.data.recuerdame = checked;
-  }
-
-  /** The messages under each field. */
-  get messages(): Record<TextField, string[]> {
-    const out = {} as Record<TextField, string[]>;
-    for (const field of Object.keys(FIELD_RULES) as TextField[]) {
-      out[field] = fieldMessages(field, this.data, this.edited[field] === true);
-    }
-    return out;
-  }
-
-  /** Whether each form's main button is enabled. */
-  get can(): Record<FormName, boolean> {
-    const out = {} as Record<FormName, boolean>;
-    for (const form of Object.keys(FORM_FIELDS) as FormName[]) {
-      out[form] = formValid(form, this.data) && !this.busy[form];
-    }
-    return out;
-  }
-
-  get showFingerprint(): boolean {
-    return this.fingerprintAvailable && this.phoneKeyPresent;
-  }
-
-  resetForm(form: FormName): void {
-    for (const field of FORM_FIELDS[form]) {
-      this.data[field] = '';
-      this.edited[field] = false;
-    }
-  }
-
-  // ---- sheets
-
-  openSheet(name: SheetName): void {
-    this.sheet = name;
-  }
-
-  closeSheet(name: SheetName): void {
-    if (this.sheet === name) this.sheet = null;
-  }
-
-  /** Keeps the state in step when a sheet is swiped or tapped away. */
-  sheetDismissed(name: SheetName): void {
-    this.closeSheet(name);
-  }
-
-  verificaVersion(): void {
-    this.openSheet('version');
-  }
-
-  avisoPrivacidad(): void {
-    this.openSheet('avisoprivacidad');
-  }
-
-  registrar(): void {
-    this.openSheet('registro');
-  }
-
-  recuperarContrasena(): void {
-    this.openSheet('recuperacontrasena');
-  }
-
-  /** "Ya tengo código para ligar dispositivo". */
-  openActivation(): void {
-    this.closeSheet('registro');
-    this.openSheet('activacion');
   }
 
   showActivationCodeInfo(): Promise<string> {

@@ -1,0 +1,103 @@
+import { capped } from './fieldRules';
+import {
+  FIELD_RULES,
+  FORM_FIELDS,
+  emptyData,
+  fieldMessages,
+  formValid,
+  type FormName,
+  type LoginData,
+  type TextField,
+} from './loginForm';
+import type { SheetName } from './sheets';
+
+/** The form values, field rules and open sheet of the login screen; the operations live in LoginCtrl. */
+export class LoginState {
+  data: LoginData = emptyData();
+  edited: Partial<Record<TextField, boolean>> = {};
+  fingerprintAvailable = false;
+  phoneKeyPresent = false;
+  sheet: SheetName | null = null;
+  /** Main buttons whose request is in flight. */
+  busy: Record<FormName, boolean> = {
+    login: false,
+    registro: false,
+    activacion: false,
+    verificadispositivo: false,
+    recuperacontrasena: false,
+  };
+
+  input(field: TextField, value: string): void {
+    const max = FIELD_RULES[field].maxLength;
+    this.data[field] = max === undefined ? value : capped(value, max);
+    this.edited[field] = true;
+  }
+
+  setRecuerdame(checked: boolean): void {
+    this.data.recuerdame = checked;
+  }
+
+  /** The messages under each field. */
+  get messages(): Record<TextField, string[]> {
+    const out = {} as Record<TextField, string[]>;
+    for (const field of Object.keys(FIELD_RULES) as TextField[]) {
+      out[field] = fieldMessages(field, this.data, this.edited[field] === true);
+    }
+    return out;
+  }
+
+  /** Whether each form's main button is enabled. */
+  get can(): Record<FormName, boolean> {
+    const out = {} as Record<FormName, boolean>;
+    for (const form of Object.keys(FORM_FIELDS) as FormName[]) {
+      out[form] = formValid(form, this.data) && !this.busy[form];
+    }
+    return out;
+  }
+
+  get showFingerprint(): boolean {
+    return this.fingerprintAvailable && this.phoneKeyPresent;
+  }
+
+  resetForm(form: FormName): void {
+    for (const field of FORM_FIELDS[form]) {
+      this.data[field] = '';
+      this.edited[field] = false;
+    }
+  }
+
+  openSheet(name: SheetName): void {
+    this.sheet = name;
+  }
+
+  closeSheet(name: SheetName): void {
+    if (this.sheet === name) this.sheet = null;
+  }
+
+  /** Keeps the state in step when a sheet is swiped or tapped away. */
+  sheetDismissed(name: SheetName): void {
+    this.closeSheet(name);
+  }
+
+  verificaVersion(): void {
+    this.openSheet('version');
+  }
+
+  avisoPrivacidad(): void {
+    this.openSheet('avisoprivacidad');
+  }
+
+  registrar(): void {
+    this.openSheet('registro');
+  }
+
+  recuperarContrasena(): void {
+    this.openSheet('recuperacontrasena');
+  }
+
+  /** "Ya tengo código para ligar dispositivo". */
+  openActivation(): void {
+    this.closeSheet('registro');
+    this.openSheet('activacion');
+  }
+}
