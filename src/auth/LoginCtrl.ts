@@ -25,12 +25,8 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   private stopResume: (() => void) | null = null;
   private loginRelease: TimerHandle | undefined;
 
-  readonly ctx: ScreenContext;
-
-  constructor(ctx: ScreenContext) {
+  constructor(readonly ctx: ScreenContext) {
     super();
-    // Frozen so a reactive wrapper of this logic leaves the services themselves unwrapped.
-    this.ctx = Object.freeze({ ...ctx });
   }
 
   /** The opening steps, in their order. */
