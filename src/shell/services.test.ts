@@ -1,0 +1,51 @@
+import { createMemoryHistory } from '@ionic/vue-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from '../testing/fakes';
+import { KEYS } from './constants';
+import { createServices } from './services';
+import { setShell } from './shellRegistry';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setShell(null);
+});
+
+function setup() {
+  const platform = fakePlatform();
+  const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response('{}')));
+  const services = createServices(platform, testSettings, { history: createMemoryHistory(), fetch, ui: new FakeUi(), log: new FakeLog() });
+  const lost = vi.fn();
+  services.bus.on('notAuthenticated', lost);
+  return { platform, fetch, services, lost };
+}
+
+describe('createServices', () => {
+  it('stored credentials: keep-alive with the bearer every 20 s, and notAuthenticated after 240 s idle', async () => {
+    const t = setup();
+    t.platform.secure.entries.set(KEYS.token, 'ana.7.tok');
+    await t.services.auth.init();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.fetch).toHaveBeenCalledOnce();
+    const [url, init] = t.fetch.mock.calls[0];
+    expect(url).toBe(`${testSettings.url}/VivaSesion/`);
+    expect(init?.headers).toMatchObject({ Authorization: 'Bearer tok' });
+    await vi.advanceTimersByTimeAsync(219_000);
+    expect(t.lost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.lost).toHaveBeenCalledOnce();
+  });
+
+  it('a screen context carries the shell current at its creation', () => {
+    const t = setup();
+    expect(t.services.screenContext('login').shell.tarjetaoculta2).toBe('');
+    const shell = fakeShell({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
+    setShell(shell);
+    const ctx = t.services.screenContext('app.inicio');
+    expect(ctx.shell).toBe(shell);
+    expect(ctx.state).toBe('app.inicio');
+    expect(ctx.api).toBe(t.services.api);
+  });
+});
