@@ -132,16 +132,24 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   await openLogin(page);
   await typeCredentials(page, email, password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  const home = page.getByRole('button', { name: 'SALDO DISPONIBLE' });
-  const verify = sheet(page, 'Verifica Dispositivo');
-  await expect(home.or(verify.getByText('Este dispositivo no está ligado a tu cuenta'))).toBeVisible();
-  if (!(await home.isVisible())) {
+  const intro = sheet(page, 'Verifica Dispositivo').getByText('Este dispositivo no está ligado a tu cuenta');
+  // The home screen may already sit under its message popup, which hides it from the accessibility tree.
+  await expect(
+    intro.or(page.getByRole('alertdialog')).or(page.getByRole('button', { name: 'SALDO DISPONIBLE' })),
+  ).toBeVisible();
+  if (await intro.isVisible()) {
     await verifyDevice(page, email, password);
     await typeCredentials(page, email, password);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   }
+  await onHome(page);
+}
+
+/** The home screen after a log-in: the sandbox's one seeded message pops up first, once per log-in. */
+export async function onHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/inicio/);
-  await expect(home).toBeVisible();
+  await closePopup(page, 'Bienvenido a Quimbal');
+  await expect(page.getByRole('button', { name: 'SALDO DISPONIBLE' })).toBeVisible();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -4,9 +4,16 @@ import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures
 const shown = (l: Locator) => l.filter({ visible: true });
 
 const openMenu = async (page: Page) => {
-  await page.getByRole('button', { name: /^menu$/i }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^menu$/i })
+    .filter({ visible: true })
+    .click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Total disponible para uso')).toBeVisible();
+  // A tap beside the menu is ignored while it still slides in.
+  await expect
+    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
+    .toBe(true);
   return menu;
 };
 

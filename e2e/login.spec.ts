@@ -5,6 +5,7 @@ import {
   expect,
   lastSmsCode,
   loginAs,
+  onHome,
   openLogin,
   popup,
   sheet,
@@ -12,11 +13,6 @@ import {
   typeCredentials,
   verifyDevice,
 } from './fixtures';
-
-const onHome = async (page: import('@playwright/test').Page) => {
-  await expect(page).toHaveURL(/\/app\/inicio/);
-  await expect(page.getByRole('button', { name: 'SALDO DISPONIBLE' })).toBeVisible();
-};
 
 test.describe('with a sandbox of its own', () => {
   // Spends the seeded application or changes the published version.
@@ -121,12 +117,17 @@ test('a bound browser with a platform authenticator logs in by fingerprint', asy
   });
 
   await loginAs(page, DEMO.email, DEMO.password);
-  await page.getByRole('button', { name: /^menu$/i }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^menu$/i })
+    .filter({ visible: true })
+    .click();
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ingresar con huella' })).toBeVisible();
 
-  // On a fresh load with the alert flag at "0" the prompt opens by itself.
+  // On a fresh load with the alert flag at "0" the prompt opens by itself; the log-in is the fingerprint one.
+  const byKey = page.waitForRequest((r) => r.url().includes('/ModAdmin/App/Huella'));
   await page.reload();
+  await byKey;
   await onHome(page);
 });
