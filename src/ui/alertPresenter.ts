@@ -1,8 +1,8 @@
-import { alertController } from '@ionic/vue';
 import type { PopupRequest } from './popupQueue';
 
 /** Shows a popup with Ionic's alert and waits until it closes. */
 export async function presentAlert({ title, text, buttons }: PopupRequest): Promise<string> {
+  const { alertController } = await import('./overlayControllers');
   let pressed: string | undefined;
   const alert = await alertController.create({
     header: title || undefined,

@@ -1,4 +1,4 @@
-import { loadingController } from '@ionic/vue';
+import type { loadingController } from '@ionic/core/components';
 
 type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
 
@@ -45,6 +45,7 @@ export function createLoadingOverlay(create: (text: string) => Promise<LoadingEl
   };
 }
 
-function defaultCreate(text: string): Promise<LoadingElement> {
-  return loadingController.create({ message: text, showBackdrop: true, backdropDismiss: false });
+async function defaultCreate(text: string): Promise<LoadingElement> {
+  const controllers = await import('./overlayControllers');
+  return controllers.loadingController.create({ message: text, showBackdrop: true, backdropDismiss: false });
 }
