@@ -10,8 +10,13 @@ test('a fresh browser lands on login, a wrong password is refused, and a guarded
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'login');
 
+  const iniciar = page.getByRole('button', { name: 'INICIAR SESIÓN' });
+  await typeCredentials(page, DEMO.email, 'Corta12');
+  await expect(page.getByText('* La contraseña debe tener al menos 8 caractéres')).toBeVisible();
+  await expect(iniciar).toBeDisabled();
+
   await typeCredentials(page, DEMO.email, 'Equivocada99');
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await iniciar.click();
   await expect(
     popup(page, 'No se pudo acceder').getByText('Por favor verifica tus credenciales!'),
   ).toBeVisible();
