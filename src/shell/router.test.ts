@@ -1,16 +1,21 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
 import { FakeAuth } from '../testing/fakes';
 import { EventBus } from './events';
 import { createNav } from './nav';
 import { createAppRouter } from './router';
+import { screenRoutes, templateFilesSource, type TemplateSource } from './routes';
 import { SCREENS } from './screens';
+
+const page = () => Promise.resolve({ default: defineComponent({ render: () => null }) });
+const stubs: TemplateSource = { template: () => page, placeholder: page, shell: page };
 
 function setup(authenticated: boolean) {
   const auth = new FakeAuth();
   auth.authenticated = authenticated;
   const bus = new EventBus();
-  const router = createAppRouter({ history: createMemoryHistory(), auth, bus, reloadCurrent: () => undefined });
+  const router = createAppRouter({ history: createMemoryHistory(), auth, bus, reloadCurrent: () => undefined, templates: stubs });
   const nav = createNav(router);
   return { auth, bus, router, nav };
 }
@@ -34,6 +39,19 @@ describe('screen routes', () => {
     const { router } = setup(true);
     await router.push(url);
     expect(router.currentRoute.value.name).toBe('app.inicio');
+  });
+});
+
+describe('template files', () => {
+  it('a row uses its template file when there is one, else the placeholder showing its state', () => {
+    const children = screenRoutes().find((r) => r.path === '/app')!.children!;
+    for (const row of SCREENS.filter((r) => r.state.startsWith('app.'))) {
+      const route = children.find((c) => c.name === row.state)!;
+      const file = templateFilesSource.template(row.template);
+      if (file) expect(route.component).toBe(file);
+      else expect([route.component, route.props]).toEqual([templateFilesSource.placeholder, { state: row.state }]);
+    }
+    expect(templateFilesSource.template('login')).not.toBeNull();
   });
 });
 

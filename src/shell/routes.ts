@@ -3,13 +3,20 @@ import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, type ScreenRow, type StateName, type TemplateLoader } from './screens';
 
 const templateFiles = import.meta.glob<{ default: Component }>('../templates/*.vue');
-const placeholder: TemplateLoader = () => import('../templates/placeholder.vue');
-const bareShell: TemplateLoader = () => import('../ui/BareShell.vue');
 
-/** The template's file when it exists, else null. */
-export function templateLoader(template: string): TemplateLoader | null {
-  return templateFiles[`../templates/${template}.vue`] ?? null;
+/** Where the pages come from; tests pass stand-ins to keep the real templates out. */
+export interface TemplateSource {
+  /** The template's file when it exists, else null. */
+  template(name: string): TemplateLoader | null;
+  placeholder: TemplateLoader;
+  shell: TemplateLoader;
 }
+
+export const templateFilesSource: TemplateSource = {
+  template: (name) => templateFiles[`../templates/${name}.vue`] ?? null,
+  placeholder: () => import('../templates/placeholder.vue'),
+  shell: () => import('../ui/BareShell.vue'),
+};
 
 export interface ScreenMeta {
   state: StateName;
@@ -21,18 +28,18 @@ function meta(row: ScreenRow): ScreenMeta {
   return { state: row.state as StateName, roles: row.roles, hidesBack: row.hidesBack ?? false };
 }
 
-function screenRoute(row: ScreenRow, routePath: string): RouteRecordRaw {
-  const loader = templateLoader(row.template);
+function screenRoute(row: ScreenRow, routePath: string, source: TemplateSource): RouteRecordRaw {
+  const loader = source.template(row.template);
   return loader
     ? { path: routePath, name: row.state, component: loader, meta: { ...meta(row) } }
-    : { path: routePath, name: row.state, component: placeholder, props: { state: row.state }, meta: { ...meta(row) } };
+    : { path: routePath, name: row.state, component: source.placeholder, props: { state: row.state }, meta: { ...meta(row) } };
 }
 
 /**
  * The screen table as routes. A route shared by several rows leads to the first; the others get a
  * path of their own below it, since the page stack tells pages apart by path.
  */
-export function screenRoutes(): RouteRecordRaw[] {
+export function screenRoutes(source: TemplateSource = templateFilesSource): RouteRecordRaw[] {
   const rows: readonly ScreenRow[] = SCREENS;
   const login = rows.find((r) => r.state === 'login')!;
   const shell = rows.find((r) => r.state === 'app')!;
@@ -43,11 +50,11 @@ export function screenRoutes(): RouteRecordRaw[] {
     const own = row.route.replace(/^\//, '');
     const routePath = taken.has(own) ? `${own}/${row.template}` : own;
     taken.add(own);
-    children.push(screenRoute(row, routePath));
+    children.push(screenRoute(row, routePath, source));
   }
   return [
-    { path: '/login', name: 'login', component: templateLoader(login.template) ?? placeholder, props: templateLoader(login.template) ? false : { state: 'login' }, meta: { ...meta(login) } },
-    { path: shell.route, component: templateLoader(shell.template) ?? bareShell, meta: { ...meta(shell) }, children },
+    { ...screenRoute(login, login.route, source) },
+    { path: shell.route, component: source.template(shell.template) ?? source.shell, meta: { ...meta(shell) }, children },
     { path: '/:pathMatch(.*)*', redirect: '/app/inicio' },
   ];
 }
