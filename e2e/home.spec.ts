@@ -3,6 +3,13 @@ import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
+/** A footer shortcut, once the page transition has settled (both pages show a footer while they slide). */
+const footer = async (page: Page, name: string) => {
+  const link = shown(page.getByRole('button', { name, exact: true }));
+  await expect(link).toHaveCount(1);
+  await link.click();
+};
+
 const openMenu = async (page: Page) => {
   await page
     .getByRole('button', { name: /^menu$/i })
@@ -49,7 +56,7 @@ test.describe('logged in as the demo holder', () => {
   });
 
   test('the switch blocks and unblocks the card', async ({ page }) => {
-    const toggle = page.getByRole('switch');
+    const toggle = shown(page.getByRole('switch'));
     await expect(page.getByText('Tarjeta Activa')).toBeVisible();
     await expect(toggle).toBeChecked();
 
@@ -57,6 +64,13 @@ test.describe('logged in as the demo holder', () => {
     await expect(popup(page, 'Éxito').getByText('Se ha Bloqueado la tarjeta')).toBeVisible();
     await closePopup(page, 'Éxito');
     await expect(page.getByText('Tarjeta Bloqueada')).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+
+    // The backend keeps the status: a new visit of the home screen reads it back.
+    await footer(page, 'Movimientos');
+    await expect(page).toHaveURL(/\/app\/movimientos/);
+    await footer(page, 'Inicio');
+    await expect(shown(page.getByText('Tarjeta Bloqueada'))).toBeVisible();
     await expect(toggle).not.toBeChecked();
 
     await toggle.click();
@@ -101,7 +115,7 @@ test.describe('a lost session', () => {
 
     const menu = await openMenu(page);
     await menu.getByText('Legal').click();
-    await page.getByRole('button', { name: 'Inicio' }).click();
+    await footer(page, 'Inicio');
     const lost = popup(page, 'Se perdió la sesión!');
     // The home screen's status request meets the 401; the keep-alive would too, within 20 s.
     await expect(lost.getByText('Disculpa, tendrás que acceder de nuevo.')).toBeVisible({ timeout: 30_000 });
