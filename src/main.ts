@@ -22,7 +22,7 @@ import { loadSettings } from './shell/settings';
 async function start(): Promise<void> {
   // 1. Settings.
   const settings = loadSettings(import.meta.env);
-  const platform = createPlatform();
+  const platform = await createPlatform();
   // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
   const services = createServices(platform, settings);
   // 4. Date-picker defaults; centred titles (theme) and no swipe-back.

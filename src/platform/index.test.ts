@@ -5,12 +5,12 @@ import { createPlatform } from './index';
 describe('createPlatform in a browser', () => {
   afterEach(() => localStorage.clear());
 
-  it('chooses the web forms', () => {
-    expect(createPlatform().kind).toBe('web');
+  it('chooses the web forms', async () => {
+    expect((await createPlatform()).kind).toBe('web');
   });
 
   it('keeps plain entries under their exact names', async () => {
-    const { kv } = createPlatform();
+    const { kv } = await createPlatform();
     await kv.set('quimbalalertasesion', '1');
     expect(localStorage.getItem('quimbalalertasesion')).toBe('1');
     expect(await kv.get('quimbalalertasesion')).toBe('1');
@@ -26,7 +26,7 @@ describe('createPlatform in a browser', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this);
     });
-    await createPlatform().share.share({
+    await (await createPlatform()).share.share({
       title: 'Norvex',
       files: [{ name: 'quimbal_1.jpg', uri: 'data:image/jpeg;base64,/9j/', mimeType: 'image/jpeg' }],
     });
@@ -35,7 +35,7 @@ describe('createPlatform in a browser', () => {
   });
 
   it('says in Spanish that the device services it lacks are missing', async () => {
-    const p = createPlatform();
+    const p = await createPlatform();
     await expect(p.contacts.pick()).rejects.toThrow('La agenda de contactos no está disponible en este navegador.');
     await expect(p.barcode.scan()).rejects.toMatchObject({ service: 'barcode' });
     await expect(p.cardScanner.scan()).rejects.toMatchObject({ service: 'cardScanner' });

@@ -1,12 +1,24 @@
 // Chooses the browser's or the phone's forms of the device services, once, at start-up.
-import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
-export function createPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) {
-    return createNativePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/** The native shell injects its bridge before the page loads; reading it keeps Capacitor out of the web start-up. */
+function nativeKind(): 'ios' | 'android' | null {
+  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+  if (!bridge?.isNativePlatform?.()) return null;
+  return bridge.getPlatform?.() === 'ios' ? 'ios' : 'android';
+}
+
+export async function createPlatform(): Promise<Platform> {
+  const kind = nativeKind();
+  if (kind) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform(kind);
   }
   return createWebPlatform();
 }
