@@ -54,6 +54,16 @@ describe('card status', () => {
     expect(ctrl.titboton).toBe('');
   });
 
+  it('another screen shown ends the retries', async () => {
+    const { ctx, home: ctrl } = home();
+    const held = ctx.api.hold('GET', STATUS);
+    const opened = ctrl.open();
+    ctx.nav.setCurrent('app.movimientos');
+    held.answer(status(''));
+    await opened;
+    expect(ctx.api.sent('GET', STATUS)).toHaveLength(1);
+  });
+
   it('leaving the screen ends the retries', async () => {
     const { ctx, home: ctrl } = home();
     const held = ctx.api.hold('GET', STATUS);

@@ -60,6 +60,11 @@ export class InicioCtrl {
     this.active = false;
   }
 
+  /** Status retries and messages run only while this screen is shown. */
+  private get shown(): boolean {
+    return this.active && this.ctx.nav.current() === 'app.inicio';
+  }
+
   go(state: StateName): Promise<void> {
     return this.ctx.nav.go(state);
   }
@@ -75,7 +80,7 @@ export class InicioCtrl {
   }
 
   async traeMensajes(): Promise<void> {
-    if (!this.active) return;
+    if (!this.shown) return;
     const { platform, api, log } = this.ctx;
     if ((await platform.kv.get(KEYS.showMessages)) !== '1') return;
     const result = await api.get(path`/Mensajes/?IdProducto=${ID_PRODUCTO}&Version=${'2.0.8'}`);
@@ -101,7 +106,7 @@ export class InicioCtrl {
   }
 
   async traeEstatusTarjeta(): Promise<void> {
-    if (!this.active) return;
+    if (!this.shown) return;
     const result = await this.ctx.api.get<StatusAnswer>(path`/EstatusTarjetas/${this.cId}`);
     if (!result.ok) {
       if (this.intentos < MAX_STATUS_RETRIES) {
