@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { FakeNav } from '../../testing/fakes';
+import type { StateName } from '../../shell/screens';
+import ScreenFrame from './ScreenFrame.vue';
+import { setFrameNav } from './frameNav';
+
+function mountFrame(state: StateName, previous: boolean) {
+  const page = document.createElement('div');
+  page.className = previous ? 'ion-page can-go-back' : 'ion-page';
+  document.body.append(page);
+  const nav = new FakeNav(state);
+  setFrameNav(nav);
+  const wrapper = mount(ScreenFrame, { props: { state }, attachTo: page });
+  return { nav, wrapper, page };
+}
+
+const labels = (wrapper: ReturnType<typeof mountFrame>['wrapper']) =>
+  wrapper.findAll('ion-buttons[slot="start"] button').map((b) => b.attributes('aria-label'));
+
+describe('screen frame', () => {
+  it.each([
+    ['app.beneficios', true, ['Regresar']],
+    ['app.beneficios', false, ['menu']],
+    ['app.inicio', true, ['menu']],
+    ['app.ayuda', true, ['menu']],
+  ] as const)('%s with a previous screen %s shows %j', async (state, previous, expected) => {
+    const { wrapper } = mountFrame(state, previous);
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(expected);
+  });
+
+  it('follows Ionic marking the page once it knows there is a previous one', async () => {
+    const { wrapper, page } = mountFrame('app.beneficios', false);
+    page.classList.add('can-go-back');
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(['Regresar']);
+  });
+
+  it('help, footer shortcuts and back go through the app navigation', async () => {
+    const { wrapper, nav } = mountFrame('app.beneficios', true);
+    await wrapper.find('[aria-label="Ayuda"]').trigger('click');
+    for (const label of ['Inicio', 'Movimientos', 'Servicios', 'Subir Saldo']) {
+      await wrapper.findAll('.frame-footer__link').find((b) => b.text() === label)!.trigger('click');
+    }
+    await wrapper.find('[aria-label="Regresar"]').trigger('click');
+    expect(nav.visits).toEqual([
+      { how: 'go', state: 'app.ayuda' },
+      { how: 'go', state: 'app.inicio' },
+      { how: 'go', state: 'app.movimientos' },
+      { how: 'go', state: 'app.pagodeservicios' },
+      { how: 'go', state: 'app.subirsaldo' },
+      { how: 'back', steps: 1 },
+    ]);
+  });
+});
