@@ -8,9 +8,9 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
   plugins: [vue()],
-  // Vue feature flags: no Options API or devtools in production, which trims the first chunk.
+  // Vue feature flags. The Options API stays: Ionic's page component registers itself through it.
   define: {
-    __VUE_OPTIONS_API__: 'false',
+    __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

@@ -5,9 +5,11 @@ const shown = (l: Locator) => l.filter({ visible: true });
 
 /** A footer shortcut, once the page transition has settled (both pages show a footer while they slide). */
 const footer = async (page: Page, name: string) => {
-  const link = shown(page.getByRole('button', { name, exact: true }));
-  await expect(link).toHaveCount(1);
-  await link.click();
+  await expect(async () => {
+    const link = shown(page.getByRole('button', { name, exact: true }));
+    await expect(link).toHaveCount(1, { timeout: 1000 });
+    await link.click({ timeout: 1000 });
+  }).toPass();
 };
 
 const openMenu = async (page: Page) => {
@@ -115,6 +117,7 @@ test.describe('a lost session', () => {
 
     const menu = await openMenu(page);
     await menu.getByText('Legal').click();
+    await expect(page).toHaveURL(/\/app\/contratos$/);
     await footer(page, 'Inicio');
     const lost = popup(page, 'Se perdió la sesión!');
     // The home screen's status request meets the 401; the keep-alive would too, within 20 s.
