@@ -14,7 +14,7 @@ const footer = async (page: Page, name: string) => {
 
 const openMenu = async (page: Page) => {
   await page
-    .getByRole('button', { name: /^menu$/i })
+    .getByRole('button', { name: /^Menú$/ })
     .filter({ visible: true })
     .click();
   const menu = page.locator('ion-menu');

@@ -118,7 +118,7 @@ test('a bound browser with a platform authenticator logs in by fingerprint', asy
 
   await loginAs(page, DEMO.email, DEMO.password);
   await page
-    .getByRole('button', { name: /^menu$/i })
+    .getByRole('button', { name: /^Menú$/ })
     .filter({ visible: true })
     .click();
   await page.getByRole('button', { name: 'Salir' }).click();

@@ -22,9 +22,9 @@ const labels = (wrapper: ReturnType<typeof mountFrame>['wrapper']) =>
 describe('screen frame', () => {
   it.each([
     ['app.beneficios', true, ['Regresar']],
-    ['app.beneficios', false, ['menu']],
-    ['app.inicio', true, ['menu']],
-    ['app.ayuda', true, ['menu']],
+    ['app.beneficios', false, ['Menú']],
+    ['app.inicio', true, ['Menú']],
+    ['app.ayuda', true, ['Menú']],
   ] as const)('%s with a previous screen %s shows %j', async (state, previous, expected) => {
     const { wrapper } = mountFrame(state, previous);
     await flushPromises();
