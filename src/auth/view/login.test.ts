@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { KEYS } from '../../shell/constants';
 import { fakeContext, provideContext } from '../../testing/fakes';
 import LoginPage from '../../templates/login.vue';
@@ -15,6 +15,18 @@ function mountLogin(phoneKey?: string) {
 }
 
 describe('login template', () => {
+  // The sheets load lazily after the screen shows; loading them here keeps those imports inside the run.
+  beforeAll(() =>
+    Promise.all([
+      import('../../templates/activacion.vue'),
+      import('../../templates/avisoprivacidad.vue'),
+      import('../../templates/recuperacontrasena.vue'),
+      import('../../templates/registro.vue'),
+      import('../../templates/verificadispositivo.vue'),
+      import('../../templates/version.vue'),
+    ]),
+  );
+
   it('shows its controls and enables the login only once the fields are valid', async () => {
     const { ctx, wrapper } = mountLogin('k'.repeat(49));
     await flushPromises();
