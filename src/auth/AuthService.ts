@@ -23,6 +23,12 @@ interface LoginAnswer {
 
 const never = <T>() => new Promise<T>(() => {});
 
+/** Whether a login in the given state may open a screen meant for `roles`. */
+export function grantsRole(authenticated: boolean, role: Role | '', roles: Role | Role[]): boolean {
+  const list = Array.isArray(roles) ? roles : [roles];
+  return authenticated && role !== '' && list.includes(role);
+}
+
 /** The one owner of the login state: both login requests, the stored credentials and the role. */
 export class AuthService implements AuthServiceContract {
   private name = '';
@@ -84,8 +90,7 @@ export class AuthService implements AuthServiceContract {
   }
 
   isAuthorized(roles: Role | Role[]): boolean {
-    const list = Array.isArray(roles) ? roles : [roles];
-    return this.authenticated && this.currentRole !== '' && list.includes(this.currentRole);
+    return grantsRole(this.authenticated, this.currentRole, roles);
   }
 
   username(): string {

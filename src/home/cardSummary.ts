@@ -1,8 +1,8 @@
-import type { ShellValues } from '../shell/context';
+import { emptySummaryValues, type SummaryValues } from '../shell/emptyShell';
 import { formatFecha, toAmount } from '../shell/formats';
 import { cc_format, maskAll, maskGrouped } from './cardFormat';
 
-export type CardSummary = Omit<ShellValues, 'intentosapp' | 'cId'>;
+export type CardSummary = SummaryValues;
 
 /** One record of the summary answer; it comes from outside, so every field is read defensively. */
 export type SummaryRecord = Record<string, unknown>;
@@ -11,40 +11,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 const amount = (v: unknown): number | undefined => toAmount(v) ?? undefined;
 
 /** The values before any summary answer. */
-export function emptySummary(): CardSummary {
-  return {
-    tablainfo: undefined,
-    cuenta: '',
-    nombre: '',
-    telefono: '',
-    teloficina: '',
-    telcelular: '',
-    email: '',
-    direccion: '',
-    saldoactual: undefined,
-    saldoactualestado: undefined,
-    saldodisponible: undefined,
-    saldovencido: undefined,
-    limitedecredito: undefined,
-    estadocliente: undefined,
-    idestadocliente: undefined,
-    idcliente: undefined,
-    recompensas: undefined,
-    pagovencido: undefined,
-    pagominimo: undefined,
-    pendiente: undefined,
-    pagonointereses: undefined,
-    tarjetaoculta: '',
-    tarjetaoculta2: '',
-    claveplastico: '',
-    fechadelciclo: '',
-    fechalimitepago: '',
-    clabetarjeta: '',
-    nombrecorto: '',
-    tarjetacompleta: '',
-    expiracion: '',
-  };
-}
+export const emptySummary = emptySummaryValues;
 
 /** The summary values taken from the first record, in the order the menu documents them. */
 export function summaryFromRecord(r: SummaryRecord, answer: unknown): CardSummary {

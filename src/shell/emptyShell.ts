@@ -1,9 +1,9 @@
-import type { Shell } from './context';
+import type { Shell, ShellValues } from './context';
 
-const noop = () => Promise.resolve();
+export type SummaryValues = Omit<ShellValues, 'intentosapp' | 'cId'>;
 
-/** The shell a screen sees before the side-menu shell exists (the login screen): empty values, no-op operations. */
-export function emptyShell(): Shell {
+/** The summary values before any summary answer. */
+export function emptySummaryValues(): SummaryValues {
   return {
     tablainfo: undefined,
     cuenta: '',
@@ -35,6 +35,15 @@ export function emptyShell(): Shell {
     nombrecorto: '',
     tarjetacompleta: '',
     expiracion: '',
+  };
+}
+
+const noop = () => Promise.resolve();
+
+/** The shell a screen sees before the side-menu shell exists (the login screen): empty values, no-op operations. */
+export function emptyShell(): Shell {
+  return {
+    ...emptySummaryValues(),
     intentosapp: 0,
     cId: {},
     buscaTablaResumen: noop,

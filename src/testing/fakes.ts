@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
+import { grantsRole } from '../auth/AuthService';
 import type { Role } from '../shell/constants';
 import type { AuthService, LoginOutcome, Log, ScreenContext, Shell } from '../shell/context';
+import { emptySummaryValues } from '../shell/emptyShell';
 import { createHolders } from '../shell/holders';
 import type { StateName } from '../shell/screens';
 import type { Settings } from '../shell/settings';
@@ -58,8 +60,7 @@ export class FakeAuth implements AuthService {
     return this.authenticated;
   }
   isAuthorized(roles: Role | Role[]): boolean {
-    const list = Array.isArray(roles) ? roles : [roles];
-    return this.authenticated && this.currentRole !== '' && list.includes(this.currentRole);
+    return grantsRole(this.authenticated, this.currentRole, roles);
   }
   username(): string {
     return this.authenticated ? this.name : '';
@@ -78,36 +79,7 @@ export class FakeAuth implements AuthService {
 /** A shell with empty summary values and spy operations. */
 export function fakeShell(values: Partial<Shell> = {}): Shell {
   return {
-    tablainfo: undefined,
-    cuenta: '',
-    nombre: '',
-    telefono: '',
-    teloficina: '',
-    telcelular: '',
-    email: '',
-    direccion: '',
-    saldoactual: undefined,
-    saldoactualestado: undefined,
-    saldodisponible: undefined,
-    saldovencido: undefined,
-    limitedecredito: undefined,
-    estadocliente: undefined,
-    idestadocliente: undefined,
-    idcliente: undefined,
-    recompensas: undefined,
-    pagovencido: undefined,
-    pagominimo: undefined,
-    pendiente: undefined,
-    pagonointereses: undefined,
-    tarjetaoculta: '',
-    tarjetaoculta2: '',
-    claveplastico: '',
-    fechadelciclo: '',
-    fechalimitepago: '',
-    clabetarjeta: '',
-    nombrecorto: '',
-    tarjetacompleta: '',
-    expiracion: '',
+    ...emptySummaryValues(),
     intentosapp: 0,
     cId: {},
     buscaTablaResumen: vi.fn(() => Promise.resolve()),
