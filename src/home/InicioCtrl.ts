@@ -29,6 +29,8 @@ export class InicioCtrl {
   tarestatus: 26 | 10 | undefined;
   /** A block change is in flight: a second tap waits for its answer. */
   cambiando = false;
+  /** The status request of this opening (with its retries) has not ended yet. */
+  consultando = false;
   cId: number | Record<string, never>;
   private active = false;
 
@@ -51,7 +53,10 @@ export class InicioCtrl {
         this.ctx.log.error('error al pedir permisos', error);
       }
     });
-    const status = this.traeEstatusTarjeta();
+    this.consultando = true;
+    const status = this.traeEstatusTarjeta().finally(() => {
+      this.consultando = false;
+    });
     const summary = this.shell.expiracion ? Promise.resolve() : this.shell.buscaTablaResumen();
     return Promise.all([ready, status, summary]).then(() => undefined);
   }

@@ -25,7 +25,7 @@ describe('home template', () => {
     await flushPromises();
     const toggle = wrapper.find('[role="switch"]');
     expect(toggle.attributes('aria-checked')).toBe('true');
-    expect(wrapper.text()).toContain('Tarjeta Activa');
+    expect(wrapper.find(`[id="${toggle.attributes('aria-labelledby')}"]`).text()).toBe('Tarjeta Activa');
 
     await toggle.trigger('click');
     // A refused change never shows as accepted.
@@ -33,6 +33,40 @@ describe('home template', () => {
     await flushPromises();
     expect(ctx.ui.shown()).toEqual(['Error: No se pudo realizar el cambio de Estatus']);
     expect(wrapper.find('[role="switch"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('Consultando');
+  });
+
+  it('says the status is being read only while it is', async () => {
+    let held!: { fail(f: { message: string; status: number }): void };
+    const { wrapper } = mountPage(InicioPage, 'app.inicio', (c) => {
+      held = c.api.hold('GET', '/EstatusTarjetas/7');
+      c.api.fail('GET', '/EstatusTarjetas/7', { message: '', status: 500 });
+    });
+    await flushPromises();
+    expect(wrapper.text()).toContain('Consultando estatus de la tarjeta');
+    held.fail({ message: '', status: 500 });
+    await flushPromises();
+    // The backend is down: no switch, and no promise of one.
+    expect(wrapper.find('[role="switch"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('Consultando');
+  });
+
+  it('a change in flight keeps the switch focusable and ignores a second tap', async () => {
+    let held!: { answer(data: unknown): void };
+    const { ctx, wrapper } = mountPage(InicioPage, 'app.inicio', (c) => {
+      c.api.answer('GET', '/EstatusTarjetas/7', { statusClassAndStatusCards: { status: '10' } });
+      held = c.api.hold('PUT', '/EstatusTarjetas');
+    });
+    await flushPromises();
+    const toggle = wrapper.find('[role="switch"]');
+    await toggle.trigger('click');
+    expect(toggle.attributes('disabled')).toBeUndefined();
+    expect(toggle.attributes('aria-disabled')).toBe('true');
+    await toggle.trigger('click');
+    held.answer({ respCode: '00' });
+    await flushPromises();
+    expect(ctx.api.sent('PUT', '/EstatusTarjetas')).toHaveLength(1);
+    expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('false');
   });
 
   it('"MOSTRAR DATOS" shows the full number, expiry and CLABE; "OCULTAR DATOS" hides them', async () => {
