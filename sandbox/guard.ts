@@ -21,8 +21,7 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const session = match ? sb.store.sessions.use(sha256(match[1]), sb.now()) : null;
+    const session = bearerSession(request, sb);
     if (!session) throw new HttpError(401, SESSION_INVALID);
     request.session = session;
   });
@@ -35,6 +34,12 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
       ownClient(request, (body as Record<string, unknown>).IdCliente);
     }
   });
+}
+
+/** The live session of the request's bearer token, its use time refreshed; null without one. */
+export function bearerSession(request: FastifyRequest, sb: Sandbox): Session | null {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  return match ? sb.store.sessions.use(sha256(match[1]), sb.now()) : null;
 }
 
 /** The client id a request names, refused unless it is the token holder's own. */

@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, harness, type Harness } from './harness';
-import { optionsFromEnv } from './server';
+import { boundLogin, DEMO, harness, type Harness } from './harness';
+import { optionsFromEnv, startBanner } from './server';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -46,15 +46,28 @@ describe('serving', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.body).toContain('<title>Quimbal</title>');
     }
-    for (const url of [
-      '/BancaQuimbal/api/NoExiste',
-      '/BancaQuimbal/assets/serviciosapp/nada.png',
-      '/dev/outbox',
-    ]) {
+    for (const url of ['/BancaQuimbal/assets/serviciosapp/nada.png', '/dev/outbox']) {
       const res = await h.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
       expect(res.json()).toEqual({ Message: 'Recurso no encontrado' });
     }
+  });
+
+  it('answers an unknown API path with 404 only to a live token, like any guarded route', async () => {
+    h = await harness();
+    const unknown = (token?: string) => h.api('GET', '/NoExiste', undefined, token);
+    expect(await unknown()).toEqual({ status: 401, json: { Message: 'Sesión no válida o expirada' } });
+    expect(await unknown(await boundLogin(h, DEMO))).toEqual({
+      status: 404,
+      json: { Message: 'Recurso no encontrado' },
+    });
+  });
+
+  it('answers a path that cannot be decoded with a JSON 400', async () => {
+    h = await harness();
+    const res = await h.app.inject({ method: 'GET', url: '/BancaQuimbal/api/ResumenDeCuenta/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['Message']);
   });
 
   it('reads its settings from the environment', () => {
@@ -70,5 +83,12 @@ describe('serving', () => {
       newCode: '77777',
       publicUrl: 'http://localhost:9000',
     });
+  });
+
+  it('prints the demo password only when it is the default one from the README', () => {
+    const base = { port: 8100, host: '127.0.0.1' };
+    expect(startBanner(base)[0]).toBe('listening on http://localhost:8100');
+    expect(startBanner(base).join('\n')).toContain('Quimbal2026');
+    expect(startBanner({ ...base, demoPassword: 'Secreta2027' }).join('\n')).not.toContain('Secreta2027');
   });
 });

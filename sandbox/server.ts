@@ -1,11 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
 import { openDatabase } from './db/connection';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
 import { createStore } from './db/store';
-import { HttpError, NOT_FOUND } from './errors';
-import { guardApi } from './guard';
+import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
+import { bearerSession, guardApi } from './guard';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { enrolmentRoutes } from './routes/enrolment';
@@ -30,6 +30,11 @@ export interface SandboxOptions {
   publicUrl?: string;
 }
 
+const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
+const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
+const DEFAULT_NEW_PHONE = '5512345678';
+const DEFAULT_NEW_CODE = '12345';
+
 export interface ListenOptions {
   port: number;
   host: string;
@@ -50,6 +55,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
     logger: true,
   };
+}
+
+/** What the sandbox prints once listening; a password set by the environment is named, never shown. */
+export function startBanner(options: SandboxOptions & ListenOptions): string[] {
+  const password = options.demoPassword ? '(la de SANDBOX_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
+  return [
+    `listening on http://localhost:${options.port}`,
+    `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
+    `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
+  ];
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -76,6 +91,10 @@ function handleErrors(app: FastifyInstance): void {
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    // A path that cannot be decoded gets the same JSON error body as every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ Message: 'Dirección de la solicitud no válida' });
+    },
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
@@ -99,10 +118,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   app.addHook('onClose', async () => db.close());
   createSchema(db);
   await seed(db, {
-    demoEmail: options.demoEmail ?? 'demo@quimbal.mx',
-    demoPassword: options.demoPassword ?? 'Quimbal2026',
-    newPhone: options.newPhone ?? '5512345678',
-    newCode: options.newCode ?? '12345',
+    demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
+    newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
   const sb: Sandbox = {
     store: createStore(db),
@@ -132,7 +151,16 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !outsideApp(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
+    // An unknown API path tells nothing to a caller without a live token.
+    if (underApi(request.url) && !bearerSession(request, sb)) {
+      return reply.code(401).send({ Message: SESSION_INVALID });
+    }
     return reply.code(404).send({ Message: NOT_FOUND });
   });
   return app;
+}
+
+function underApi(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 }

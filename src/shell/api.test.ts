@@ -5,7 +5,7 @@ import { createApi, failureMessage, sameCode } from './api';
 import type { EventName } from './constants';
 import { EventBus } from './events';
 import { createHolders, EMPTY_RECORD } from './holders';
-import { params, path, ParamString } from './request';
+import { bareNumber, params, path, ParamString } from './request';
 
 const BASE = 'https://api.test/BancaQuimbal/api';
 
@@ -143,6 +143,7 @@ describe('failureMessage', () => {
     ['{"Message":"Formato inválido"}', 'Formato inválido'],
     ['{"Message":3}', ''],
     ['"texto"', 'texto'],
+    ['[{"Message":"x"}]', '[{"Message":"x"}]'],
     ['null', ''],
     ['', ''],
   ])('%j gives %j', (body, message) => expect(failureMessage(body)).toBe(message));
@@ -178,10 +179,55 @@ describe('request encoding', () => {
     );
   });
 
+  it('no value can move the path when the URL is parsed; "." and ".." are never sent', async () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.constantFrom('.', '..', '%2e', '.%2E', '...')), (value) => {
+        const built = path`/Servicios/${value}/Detalle`;
+        if (value === '.' || value === '..') {
+          expect(() => built.toString()).toThrow();
+        } else {
+          expect(new URL(BASE + built.toString()).pathname).toBe(
+            `/BancaQuimbal/api/Servicios/${encodeURIComponent(value)}/Detalle`,
+          );
+        }
+      }),
+    );
+    const t = setup(reply(200, '[]'));
+    expect(await t.api.get(path`/ServiciosProveedores/${'..'}`)).toEqual({ ok: false, failure: { message: '' } });
+    expect(t.fetch).not.toHaveBeenCalled();
+    expect(t.events).toEqual(['loadingShow', 'loadingHide']);
+  });
+
   it('letters, digits and hyphens are unchanged', () => {
     fc.assert(
       fc.property(fc.stringMatching(/^[A-Za-z0-9-]*$/), (value) => {
         expect(path`/a/${value}`.toString()).toBe(`/a/${value}`);
+      }),
+    );
+  });
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e-10, '-0.00000000025'],
+    [123.45, '123.45'],
+    [-0, '0'],
+    [NaN, null],
+    [-Infinity, null],
+  ])('the bare form of %d is %j', (value, bare) => {
+    expect(bareNumber(value)).toBe(bare);
+    if (bare !== null) {
+      expect(params({ '@Monto': value }).toString()).toBe(`@Monto=${bare}`);
+      expect(path`/Telefono/${value}`.toString()).toBe(`/Telefono/${bare}`);
+    }
+  });
+
+  it('every finite number is written in plain decimal digits that read back as the same number', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const bare = bareNumber(value)!;
+        expect(bare).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(bare)).toBe(value + 0);
       }),
     );
   });
@@ -192,7 +238,7 @@ describe('request encoding', () => {
       fc.property(fc.array(value, { maxLength: 5 }), (values) => {
         const items = values.map((v, i) => [`@P${i}`, v] as const);
         expect(parseParamString(new ParamString(items).toString())).toEqual(
-          values.map((v) => (typeof v === 'number' && Number.isFinite(v) && !/e/i.test(String(v)) ? v + 0 : String(v))),
+          values.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v + 0 : String(v))),
         );
       }),
     );

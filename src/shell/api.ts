@@ -98,7 +98,7 @@ export function failureMessage(text: string): string {
   }
   if (typeof data === 'string') return data;
   if (data === null) return '';
-  if (typeof data === 'object') {
+  if (typeof data === 'object' && !Array.isArray(data)) {
     const message = (data as { Message?: unknown }).Message;
     return typeof message === 'string' ? message : '';
   }

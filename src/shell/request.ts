@@ -31,7 +31,24 @@ export class RequestPath {
       if (isEmptyRecord(value)) throw new UnsetValueError();
       out += encodeURIComponent(plainText(value)) + (this.parts[i + 1] ?? '');
     });
+    // URL parsing drops "." and ".." segments (even percent-encoded), so such a value would move the path.
+    if (
+      out
+        .split('?')[0]
+        .split('/')
+        .some((segment) => DOT_SEGMENT.test(segment))
+    )
+      throw new DotSegmentError();
     return out;
+  }
+}
+
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** Thrown for a path whose inserted value would be read as "." or "..": it is never sent. */
+class DotSegmentError extends Error {
+  constructor() {
+    super('segmento de ruta no válido en la solicitud');
   }
 }
 
@@ -46,13 +63,23 @@ function plainText(value: string | number): string {
   return bareNumber(value) ?? String(value);
 }
 
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
 
-/** The bare form of a number, or null when it has none (NaN, infinities, exponent form). */
+/**
+ * The bare form of a number in plain decimal digits, or null when it has none (NaN, infinities).
+ * Exponent form (1e21, 1e-7) is written out digit by digit, so it reads back as the same number.
+ */
 export function bareNumber(value: number): string | null {
   if (!Number.isFinite(value)) return null;
   const text = Object.is(value, -0) ? '0' : String(value);
-  return PLAIN_DECIMAL.test(text) ? text : null;
+  const m = EXPONENT_FORM.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exponent] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /**
