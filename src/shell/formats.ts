@@ -6,22 +6,27 @@ const currency = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maxi
 export function formatCurrency(value: unknown): string {
   const n = toAmount(value);
   if (n === null) return '';
-  const text = currency.format(Math.abs(n));
-  return (n < 0 ? '-$' : '$') + text;
+  return (isNegative(n) ? '-$' : '$') + currency.format(Math.abs(n));
 }
 
 /** "1,234.50"; empty for a value that is not a number. */
 export function formatNumber(value: unknown): string {
   const n = toAmount(value);
   if (n === null) return '';
-  return (n < 0 ? '-' : '') + currency.format(Math.abs(n));
+  return (isNegative(n) ? '-' : '') + currency.format(Math.abs(n));
 }
+
+/** Negative as shown: an amount that rounds to zero cents carries no sign. */
+const isNegative = (n: number): boolean => Math.round(Math.abs(n) * 100) > 0 && n < 0;
+
+// Decimal text only: Number() would also read "0x10", "0b1" or "Infinity".
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number from a number or a numeric text; null for anything else. */
 export function toAmount(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) {
+    const n = Number(value.trim());
     return Number.isFinite(n) ? n : null;
   }
   return null;
