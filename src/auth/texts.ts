@@ -31,6 +31,7 @@ export const REFUSAL_TITLES = {
 } as const;
 
 export const FINGERPRINT_IDENTIFIER = '¡Use touch Id para Ingresar!';
+export const SHOW_PASSWORD = 'Mostrar contraseña';
 export const FINGERPRINT_UNAVAILABLE_TITLE = 'Huella digital';
 
 export const DEVICE_CHECK_INTRO =

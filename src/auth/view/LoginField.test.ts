@@ -33,3 +33,21 @@ describe('LoginField', () => {
     expect(wrapper.find('[aria-live="polite"]').text()).toBe('* Se requiere la Clave');
   });
 });
+
+describe('LoginField password', () => {
+  it('reveals the password with a toggle named in Spanish', async () => {
+    const ctrl = reactive(new LoginCtrl(fakeContext('login'))) as LoginCtrl;
+    const wrapper = mount(LoginField, {
+      props: { ctrl, field: 'password', id: 'login-password', placeholder: 'Contraseña', type: 'password' },
+    });
+    const toggle = wrapper.find('ion-button[aria-label="Mostrar contraseña"]');
+    // Vue sets the input's type as a property of the custom element.
+    const inputType = () => (wrapper.find('ion-input').element as HTMLElement & { type: string }).type;
+    expect(toggle.attributes('aria-pressed')).toBe('false');
+    expect(inputType()).toBe('password');
+
+    await toggle.trigger('click');
+    expect(toggle.attributes('aria-pressed')).toBe('true');
+    expect(inputType()).toBe('text');
+  });
+});
