@@ -67,13 +67,15 @@ export class Enrolment {
     return this.db.transaction((): RegisterResult => {
       const app = this.appStmt.get(r.phone);
       const existing = app?.user_id != null ? this.userByIdStmt.get(app.user_id) : undefined;
-      if (!app || existing?.status === 'active') return { kind: 'unknown' };
+      if (!app) return { kind: 'unknown' };
       if (app.tries >= APPLICATION_MAX_TRIES) return { kind: 'exhausted' };
       if (app.code !== r.activationCode) {
         this.triedStmt.run(app.id);
         return { kind: 'unknown' };
       }
+      // Whether an e-mail has a log-in is told only to whoever holds a valid application code.
       const owner = this.userByEmailStmt.get(r.email);
+      if (existing?.status === 'active') return { kind: owner?.id === existing.id ? 'taken' : 'unknown' };
       if (owner && owner.id !== existing?.id) return { kind: owner.status === 'active' ? 'taken' : 'in-use' };
       let userId: number;
       if (existing) {

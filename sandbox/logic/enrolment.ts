@@ -39,9 +39,6 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   }
   if (!isDigits(input.activationCode, 5)) return refuse('La clave de activación debe tener 5 dígitos');
   if (!isPhoneKey(input.phoneKey)) return refuse('Llave de teléfono no válida');
-  if (sb.store.users.byEmail(email)?.status === 'active') {
-    return [{ RESULTADO: 0, DESCRIPCION: 'El nombre de usuario ya existe' }];
-  }
   const [passwordHash, keyHash] = await Promise.all([hashSecret(input.password), hashSecret(input.phoneKey)]);
   const smsCode = newSmsCode();
   const result = sb.store.enrolment.register(

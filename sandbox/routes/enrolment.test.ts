@@ -75,6 +75,8 @@ describe('registration and activation', () => {
 
   it.each([
     ['an activated e-mail', { email: DEMO.email }, 0, 'El nombre de usuario ya existe'],
+    // Without a valid application code nothing tells whether the e-mail has a log-in.
+    ['an activated e-mail with a wrong code', { email: DEMO.email, code: '99999' }, 1, /no corresponden/],
     ['a wrong activation code', { code: '99999' }, 1, /no corresponden/],
     ['an unknown phone', { phone: '5500000000' }, 1, /no corresponden/],
     ['a weak password', { password: 'sinmayus1' }, 1, /contraseña/],
