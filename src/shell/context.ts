@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Role } from './constants';
+import type { DatePickerOptions } from './datePicker';
 import type { Holders } from './holders';
 import type { RequestBody, RequestPath } from './request';
 import type { Settings } from './settings';
@@ -54,13 +55,21 @@ export interface Ui {
   confirm(title: string, text: string, ok?: string, cancel?: string): Promise<boolean>;
   /** A plain alert with only a text. */
   alert(text: string): Promise<void>;
-  toast(text: string, options?: { position?: 'top' | 'middle' | 'bottom'; durationMs?: number }): Promise<void>;
+  toast(
+    text: string,
+    options?: { position?: 'top' | 'middle' | 'bottom'; durationMs?: number },
+  ): Promise<void>;
   /** In-app action sheet; resolves with the index chosen or null. */
   actionSheet(title: string, options: string[]): Promise<number | null>;
   showLoading(text: string): void;
   hideLoading(): void;
   /** Puts the focus into the field with this id (the inner native input of an ion-input). */
   focus(fieldId: string): void;
+  /**
+   * The date picker popup with the defaults, over which `options` are laid; resolves with the day
+   * taken with the set button, undefined when closed without one. `options.callback` gets the same.
+   */
+  datePicker(options?: Partial<DatePickerOptions>): Promise<Date | undefined>;
 }
 
 export interface NavOptions {

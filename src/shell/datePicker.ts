@@ -23,22 +23,23 @@ export interface DatePickerOptions {
   callback?: (date: Date | undefined) => void;
 }
 
-export const DATE_PICKER_DEFAULTS: Readonly<Omit<DatePickerOptions, 'inputDate' | 'callback'>> = Object.freeze({
-  form: 'popup',
-  title: 'Selecciona una Fecha',
-  setLabel: 'Elige',
-  todayLabel: 'Hoy',
-  showTodayButton: true,
-  closeLabel: 'Cerrar',
-  firstDayOfWeek: 0,
-  weekdayInitials: ['D', 'L', 'M', 'M', 'J', 'V', 'S'],
-  monthNames: ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
-  from: new Date(1980, 8, 1),
-  to: new Date(2018, 8, 1),
-  dateFormat: 'dd MMMM yyyy',
-  closeOnSelect: false,
-  disabledWeekdays: [],
-});
+export const DATE_PICKER_DEFAULTS: Readonly<Omit<DatePickerOptions, 'inputDate' | 'callback'>> =
+  Object.freeze({
+    form: 'popup',
+    title: 'Selecciona una Fecha',
+    setLabel: 'Elige',
+    todayLabel: 'Hoy',
+    showTodayButton: true,
+    closeLabel: 'Cerrar',
+    firstDayOfWeek: 0,
+    weekdayInitials: ['D', 'L', 'M', 'M', 'J', 'V', 'S'],
+    monthNames: ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
+    from: new Date(1980, 8, 1),
+    to: new Date(2018, 8, 1),
+    dateFormat: 'dd MMMM yyyy',
+    closeOnSelect: false,
+    disabledWeekdays: [],
+  });
 
 let startDate = new Date();
 
@@ -54,9 +55,16 @@ export function datePickerOptions(overrides: Partial<DatePickerOptions> = {}): D
 const dayNumber = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 
 /** True when the local calendar day lies within the picker's range and is not a disabled weekday. */
-export function isSelectable(date: Date, options: Pick<DatePickerOptions, 'from' | 'to' | 'disabledWeekdays'> = DATE_PICKER_DEFAULTS): boolean {
+export function isSelectable(
+  date: Date,
+  options: Pick<DatePickerOptions, 'from' | 'to' | 'disabledWeekdays'> = DATE_PICKER_DEFAULTS,
+): boolean {
   const day = dayNumber(date);
-  return day >= dayNumber(options.from) && day <= dayNumber(options.to) && !options.disabledWeekdays.includes(date.getDay());
+  return (
+    day >= dayNumber(options.from) &&
+    day <= dayNumber(options.to) &&
+    !options.disabledWeekdays.includes(date.getDay())
+  );
 }
 
 /** "YYYY-MM-DD" of the local calendar day, as ion-datetime's min and max want it. */
@@ -66,6 +74,14 @@ export function isoDay(date: Date): string {
 }
 
 /** The marked day as the picker shows it: two-digit day, month name, four-digit year. */
-export function formatPickerDate(date: Date, monthNames: readonly string[] = DATE_PICKER_DEFAULTS.monthNames): string {
+export function formatPickerDate(
+  date: Date,
+  monthNames: readonly string[] = DATE_PICKER_DEFAULTS.monthNames,
+): string {
   return `${String(date.getDate()).padStart(2, '0')} ${monthNames[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The day as a screen reader says it: "1 de septiembre de 2018". */
+export function spokenPickerDate(date: Date): string {
+  return new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }

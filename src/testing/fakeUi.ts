@@ -1,4 +1,5 @@
 import type { PopupOptions, Ui } from '../shell/context';
+import type { DatePickerOptions } from '../shell/datePicker';
 
 export interface RecordedPopup {
   title: string;
@@ -19,6 +20,9 @@ export class FakeUi implements Ui {
   /** Texts of showLoading calls; `loading` tells whether the overlay is shown now. */
   readonly loadingTexts: string[] = [];
   loading = false;
+  /** Options of each date picker opened; it resolves with `nextDate` (undefined: closed). */
+  readonly datePickers: Partial<DatePickerOptions>[] = [];
+  nextDate: Date | undefined;
   private readonly presses: string[] = [];
   private readonly choices: (number | null)[] = [];
 
@@ -77,6 +81,12 @@ export class FakeUi implements Ui {
 
   focus(fieldId: string): void {
     this.focused.push(fieldId);
+  }
+
+  datePicker(options: Partial<DatePickerOptions> = {}): Promise<Date | undefined> {
+    this.datePickers.push(options);
+    options.callback?.(this.nextDate);
+    return Promise.resolve(this.nextDate);
   }
 
   private takePress(buttons: string[]): string | undefined {

@@ -1,4 +1,5 @@
 import type { Ui } from '../shell/context';
+import { datePickerOptions } from '../shell/datePicker';
 import { presentAlert } from './alertPresenter';
 import { focusField } from './focus';
 import { createLoadingOverlay } from './loadingOverlay';
@@ -23,5 +24,13 @@ export function createIonicUi(): Ui {
     showLoading: (text) => loading.show(text),
     hideLoading: () => loading.hide(),
     focus: (fieldId) => void focusField(fieldId),
+    async datePicker(overrides) {
+      const options = datePickerOptions(overrides);
+      const chosen = await overlays.run(async () =>
+        (await import('./datePicker/openDatePicker')).openDatePicker(options),
+      );
+      options.callback?.(chosen);
+      return chosen;
+    },
   };
 }
