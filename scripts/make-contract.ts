@@ -154,7 +154,9 @@ const RED = '#b3121f';
 function clauseBlocks(clause: Clause): unknown[] {
   return [
     { text: clause.heading, style: 'heading' },
-    ...clause.paragraphs.map((p) => (Array.isArray(p) ? { ul: p, style: 'body' } : { text: p, style: 'body' })),
+    ...clause.paragraphs.map((p) =>
+      Array.isArray(p) ? { ul: p, style: 'body' } : { text: p, style: 'body' },
+    ),
   ];
 }
 
@@ -201,7 +203,9 @@ const definition = {
     {
       margin: [0, 36, 0, 0],
       columns: [
-        { stack: [{ text: '______________________________' }, { text: 'Norvex, el Emisor', style: 'small' }] },
+        {
+          stack: [{ text: '______________________________' }, { text: 'Norvex, el Emisor', style: 'small' }],
+        },
         { stack: [{ text: '______________________________' }, { text: 'El Titular', style: 'small' }] },
       ],
     },

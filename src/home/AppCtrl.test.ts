@@ -59,8 +59,16 @@ describe('AppCtrl summary', () => {
   });
 
   it.each([
-    ['a zero credit limit', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: 0 })]), 4],
-    ['an absent credit limit', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: '' })]), 4],
+    [
+      'a zero credit limit',
+      (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: 0 })]),
+      4,
+    ],
+    [
+      'an absent credit limit',
+      (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: '' })]),
+      4,
+    ],
     ['failures', (ctx: Ctx) => ctx.api.fail('GET', '/ResumenDeCuenta/7', { message: '', status: 500 }), 4],
     ['an empty answer', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', []), 1],
     ['a non-list answer', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', { Message: 'x' }), 1],
@@ -91,9 +99,14 @@ describe('AppCtrl summary', () => {
   });
 
   it('with a zero limit the bar shows 0 for nothing available and 100 for something', async () => {
-    for (const [available, label] of [[0, '0%'], [300, '100%']] as const) {
+    for (const [available, label] of [
+      [0, '0%'],
+      [300, '100%'],
+    ] as const) {
       const { ctx, shell } = shellFor();
-      ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: 0, SALDODISPONIBLE: available })]);
+      ctx.api.answer('GET', '/ResumenDeCuenta/7', [
+        summary({ LIMITEDECREDITO: 0, SALDODISPONIBLE: available }),
+      ]);
       await shell.buscaTablaResumen();
       expect(shell.barra.label).toBe(label);
     }

@@ -13,7 +13,9 @@ export type ShellContext = Omit<ScreenContext, 'shell'>;
 const MAX_SUMMARY_RETRIES = 3;
 
 const firstRecord = (data: unknown): SummaryRecord | null =>
-  Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null ? (data[0] as SummaryRecord) : null;
+  Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null
+    ? (data[0] as SummaryRecord)
+    : null;
 
 /**
  * The side-menu shell: the card summary every child screen reads, logout, and the receipt
@@ -107,8 +109,12 @@ export class AppCtrl implements Shell {
     if (!result.ok) return;
     const record = firstRecord(result.data);
     if (!record) return;
-    if (record.TARJETA !== undefined && record.TARJETA !== null) this.tarjetacompleta = cc_format(String(record.TARJETA));
-    const expiry = record.EXPIRACION === undefined || record.EXPIRACION === null ? null : expiryFromYearMonth(String(record.EXPIRACION));
+    if (record.TARJETA !== undefined && record.TARJETA !== null)
+      this.tarjetacompleta = cc_format(String(record.TARJETA));
+    const expiry =
+      record.EXPIRACION === undefined || record.EXPIRACION === null
+        ? null
+        : expiryFromYearMonth(String(record.EXPIRACION));
     if (expiry) this.expiracion = expiry;
   }
 

@@ -10,10 +10,14 @@ const status = (code: unknown) => ({ statusClassAndStatusCards: { status: code }
 
 const granted = () =>
   vi.fn((names: PermissionName[]) =>
-    Promise.resolve(Object.fromEntries(names.map((n) => [n, 'granted'])) as Record<PermissionName, PermissionState>),
+    Promise.resolve(
+      Object.fromEntries(names.map((n) => [n, 'granted'])) as Record<PermissionName, PermissionState>,
+    ),
   );
 
-function home(options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; shell?: Partial<Shell> } = {}) {
+function home(
+  options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; shell?: Partial<Shell> } = {},
+) {
   const base = fakePlatform();
   const platform = {
     ...base,
@@ -75,7 +79,10 @@ describe('card status', () => {
   });
 
   it('reloads the summary at opening only when no expiry is held', async () => {
-    for (const [expiracion, calls] of [['', 1], ['12/28', 0]] as const) {
+    for (const [expiracion, calls] of [
+      ['', 1],
+      ['12/28', 0],
+    ] as const) {
       const { ctx, home: ctrl } = home({ shell: { expiracion } });
       ctx.api.answer('GET', STATUS, status('10'));
       await ctrl.open();
@@ -93,14 +100,41 @@ describe('block switch', () => {
   }
 
   it.each([
-    ['blocks an active card', '10', { respCode: '00' }, 26, 'Éxito: Se ha Bloqueado la tarjeta', 'D', 'Tarjeta Bloqueada'],
-    ['unblocks a blocked card', '26', { respCode: '00' }, 10, 'Éxito: Se ha desbloqueado la tarjeta', 'B', 'Tarjeta Activa'],
-    ['hides the switch when refused', '10', { respCode: '05' }, 26, 'Error: No se pudo realizar el cambio de Estatus', '', 'Tarjeta Activa'],
+    [
+      'blocks an active card',
+      '10',
+      { respCode: '00' },
+      26,
+      'Éxito: Se ha Bloqueado la tarjeta',
+      'D',
+      'Tarjeta Bloqueada',
+    ],
+    [
+      'unblocks a blocked card',
+      '26',
+      { respCode: '00' },
+      10,
+      'Éxito: Se ha desbloqueado la tarjeta',
+      'B',
+      'Tarjeta Activa',
+    ],
+    [
+      'hides the switch when refused',
+      '10',
+      { respCode: '05' },
+      26,
+      'Error: No se pudo realizar el cambio de Estatus',
+      '',
+      'Tarjeta Activa',
+    ],
   ])('%s', async (_case, code, answer, estatus, popup, titboton, msg) => {
     const { ctx, home: ctrl } = await opened(code);
     ctx.api.answer('PUT', '/EstatusTarjetas', answer);
     await ctrl.bloqueoTemporal();
-    expect(JSON.parse(ctx.api.sent('PUT', '/EstatusTarjetas')[0].body!)).toEqual({ IdCliente: 7, Estatus: estatus });
+    expect(JSON.parse(ctx.api.sent('PUT', '/EstatusTarjetas')[0].body!)).toEqual({
+      IdCliente: 7,
+      Estatus: estatus,
+    });
     expect(ctx.ui.shown()).toEqual([popup]);
     expect([ctrl.titboton, ctrl.msg]).toEqual([titboton, msg]);
   });
@@ -190,7 +224,11 @@ describe('messages', () => {
   });
 
   it('are not asked for without the flag, nor when the permissions request fails', async () => {
-    for (const [flag, permissions] of [[null, true], ['0', true], ['1', false]] as const) {
+    for (const [flag, permissions] of [
+      [null, true],
+      ['0', true],
+      ['1', false],
+    ] as const) {
       const { ctx, home: ctrl } = home({ permissions });
       ctx.api.answer('GET', MESSAGES, records);
       await openWith(ctx, ctrl, flag);
@@ -201,7 +239,9 @@ describe('messages', () => {
   it('logs each permission outcome and nothing depends on it', async () => {
     const { ctx, home: ctrl } = home();
     await openWith(ctx, ctrl, null);
-    expect(ctx.log.lines).toEqual(expect.arrayContaining(['permiso camera: granted', 'permiso readContacts: granted']));
+    expect(ctx.log.lines).toEqual(
+      expect.arrayContaining(['permiso camera: granted', 'permiso readContacts: granted']),
+    );
   });
 });
 

@@ -127,7 +127,10 @@ export class InicioCtrl {
       this.msg = blocked ? 'Tarjeta Bloqueada' : 'Tarjeta Activa';
       this.intentos = 0;
       await this.shell.traeTarjetaDetalle();
-    } else if ((status === undefined || status === null || status === '') && this.intentos < MAX_STATUS_RETRIES) {
+    } else if (
+      (status === undefined || status === null || status === '') &&
+      this.intentos < MAX_STATUS_RETRIES
+    ) {
       this.intentos += 1;
       return this.traeEstatusTarjeta();
     } else {

@@ -10,6 +10,11 @@ export default defineComponent({
   props: { menuId: { type: String, required: true }, contentId: { type: String, required: true } },
   setup(props, { slots }) {
     defineCustomElement();
-    return () => h('ion-menu', { 'menu-id': props.menuId, 'content-id': props.contentId, type: 'overlay' }, slots.default?.());
+    return () =>
+      h(
+        'ion-menu',
+        { 'menu-id': props.menuId, 'content-id': props.contentId, type: 'overlay' },
+        slots.default?.(),
+      );
   },
 });

@@ -15,7 +15,15 @@ function setup(current: 'login' | 'app.inicio' = 'app.inicio', bearer = true) {
     hasBearer = false;
     return Promise.resolve();
   });
-  registerAppEvents({ events, api: { hasBearer: () => hasBearer }, auth, ui, nav, timers: browserTimers, kv });
+  registerAppEvents({
+    events,
+    api: { hasBearer: () => hasBearer },
+    auth,
+    ui,
+    nav,
+    timers: browserTimers,
+    kv,
+  });
   return { events, ui, nav, auth, kv };
 }
 

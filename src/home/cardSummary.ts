@@ -49,7 +49,10 @@ export function summaryFromRecord(r: SummaryRecord, answer: unknown): CardSummar
     fechalimitepago: formatFecha(r.FECHALIMITEPAGO),
     clabetarjeta: text(r.CLABE),
     nombrecorto: text(r.NOMBRECORTO),
-    tarjetacompleta: r.TARJETACOMPLETA === null || r.TARJETACOMPLETA === undefined ? '' : cc_format(String(r.TARJETACOMPLETA)),
+    tarjetacompleta:
+      r.TARJETACOMPLETA === null || r.TARJETACOMPLETA === undefined
+        ? ''
+        : cc_format(String(r.TARJETACOMPLETA)),
     expiracion: text(r.EXPIRACION),
   };
 }

@@ -14,7 +14,10 @@ export function storePage(ctx: Pick<ScreenContext, 'platform' | 'settings'>): st
 }
 
 /** Queues one popup per backend message; "Actualiza" opens the store page, "OK" only closes. */
-export function showMessages(ctx: Pick<ScreenContext, 'platform' | 'settings' | 'ui' | 'log'>, answer: unknown): void {
+export function showMessages(
+  ctx: Pick<ScreenContext, 'platform' | 'settings' | 'ui' | 'log'>,
+  answer: unknown,
+): void {
   const records = Array.isArray(answer) ? (answer as Mensaje[]) : [];
   for (const record of records) {
     if (typeof record !== 'object' || record === null) continue;
@@ -22,7 +25,9 @@ export function showMessages(ctx: Pick<ScreenContext, 'platform' | 'settings' | 
     const button = update ? 'Actualiza' : 'OK';
     void ctx.ui.popup(text(record.TITULO), text(record.MENSAJE), { buttons: [button] }).then((pressed) => {
       if (pressed !== 'Actualiza') return;
-      ctx.platform.externalPage.open(storePage(ctx)).catch((error) => ctx.log.warn('no se pudo abrir la tienda', error));
+      ctx.platform.externalPage
+        .open(storePage(ctx))
+        .catch((error) => ctx.log.warn('no se pudo abrir la tienda', error));
     });
   }
 }

@@ -119,7 +119,15 @@ describe('capture and share', () => {
   });
 
   it.each([
-    ['PDF', 'data/202601.pdf', { text: 'm', title: 's', files: [{ name: '202601.pdf', uri: 'data/202601.pdf', mimeType: 'application/pdf' }] }],
+    [
+      'PDF',
+      'data/202601.pdf',
+      {
+        text: 'm',
+        title: 's',
+        files: [{ name: '202601.pdf', uri: 'data/202601.pdf', mimeType: 'application/pdf' }],
+      },
+    ],
     ['Liga', 'https://quimbal.mx', { text: 'm', title: 's', url: 'https://quimbal.mx' }],
   ])('kind %s', async (kind, target, expected) => {
     const { r, platform } = receipts();

@@ -38,12 +38,21 @@ export class Receipts {
     }
   }
 
-  private async shareRequest(kind: ShareKind, message: string, subject: string, linkOrFile: string): Promise<ShareRequest> {
+  private async shareRequest(
+    kind: ShareKind,
+    message: string,
+    subject: string,
+    linkOrFile: string,
+  ): Promise<ShareRequest> {
     const { platform, log } = this.deps;
     if (kind === 'Screenshot') {
       const shot = await captureScreenshot(platform, log);
       const android = platform.kind === 'android';
-      const uri = android ? (shot.path.startsWith('file://') ? shot.path : 'file://' + shot.path) : shot.base64;
+      const uri = android
+        ? shot.path.startsWith('file://')
+          ? shot.path
+          : 'file://' + shot.path
+        : shot.base64;
       return {
         text: android ? message : undefined,
         title: subject,
@@ -51,7 +60,11 @@ export class Receipts {
       };
     }
     if (kind === 'PDF') {
-      return { text: message, title: subject, files: [{ name: fileName(linkOrFile), uri: linkOrFile, mimeType: PDF }] };
+      return {
+        text: message,
+        title: subject,
+        files: [{ name: fileName(linkOrFile), uri: linkOrFile, mimeType: PDF }],
+      };
     }
     return { text: message, title: subject, url: linkOrFile || undefined };
   }

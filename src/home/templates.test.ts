@@ -6,9 +6,19 @@ import InicioPage from '../templates/inicio.vue';
 import BeneficiosPage from '../templates/beneficios.vue';
 import AyudaPage from '../templates/ayuda.vue';
 
-function mountPage(page: unknown, state: 'app.inicio' | 'app.beneficios' | 'app.ayuda', prepare?: (ctx: ReturnType<typeof fakeContext>) => void) {
+function mountPage(
+  page: unknown,
+  state: 'app.inicio' | 'app.beneficios' | 'app.ayuda',
+  prepare?: (ctx: ReturnType<typeof fakeContext>) => void,
+) {
   const ctx = fakeContext(state, {
-    shell: { tarjetaoculta2: 'XXXX XXXX XXXX 3456', tarjetacompleta: '5204 1678 9012 3456', nombrecorto: 'ANA RUIZ', expiracion: '12/28', clabetarjeta: '646180000000000012' },
+    shell: {
+      tarjetaoculta2: 'XXXX XXXX XXXX 3456',
+      tarjetacompleta: '5204 1678 9012 3456',
+      nombrecorto: 'ANA RUIZ',
+      expiracion: '12/28',
+      clabetarjeta: '646180000000000012',
+    },
   });
   ctx.holders.myId.set(7);
   prepare?.(ctx);

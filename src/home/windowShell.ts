@@ -20,7 +20,18 @@ export function windowLevelShell(): Shell | null {
 /** Start-up step 9: the window-level shell, the application events and the web PDF viewer. */
 export function startWindowShell(services: WindowShellServices): Shell {
   const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
-  const ctx: ShellContext = markRaw({ state: 'app', api, holders, auth, ui, nav, platform, settings, log, timers });
+  const ctx: ShellContext = markRaw({
+    state: 'app',
+    api,
+    holders,
+    auth,
+    ui,
+    nav,
+    platform,
+    settings,
+    log,
+    timers,
+  });
   const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
   windowShell = shell;
   setShell(shell);

@@ -26,7 +26,9 @@ describe('createPlatform in a browser', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this);
     });
-    await (await createPlatform()).share.share({
+    await (
+      await createPlatform()
+    ).share.share({
       title: 'Norvex',
       files: [{ name: 'quimbal_1.jpg', uri: 'data:image/jpeg;base64,/9j/', mimeType: 'image/jpeg' }],
     });
@@ -36,12 +38,19 @@ describe('createPlatform in a browser', () => {
 
   it('says in Spanish that the device services it lacks are missing', async () => {
     const p = await createPlatform();
-    await expect(p.contacts.pick()).rejects.toThrow('La agenda de contactos no está disponible en este navegador.');
+    await expect(p.contacts.pick()).rejects.toThrow(
+      'La agenda de contactos no está disponible en este navegador.',
+    );
     await expect(p.barcode.scan()).rejects.toMatchObject({ service: 'barcode' });
     await expect(p.cardScanner.scan()).rejects.toMatchObject({ service: 'cardScanner' });
     await expect(p.camera.takePicture('camera')).rejects.toMatchObject({ service: 'camera' });
     await expect(p.actionSheet.show('t', ['a'])).rejects.toMatchObject({ service: 'actionSheet' });
-    await expect(p.email.compose({ to: ['a@b.mx'], attachments: [{ name: 'a.pdf', uri: 'x', mimeType: 'application/pdf' }] })).rejects.toMatchObject({ service: 'email' });
+    await expect(
+      p.email.compose({
+        to: ['a@b.mx'],
+        attachments: [{ name: 'a.pdf', uri: 'x', mimeType: 'application/pdf' }],
+      }),
+    ).rejects.toMatchObject({ service: 'email' });
     expect(await p.fingerprint.isAvailable()).toBe(false);
   });
 });

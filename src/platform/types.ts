@@ -4,7 +4,10 @@ export type PlatformKind = 'web' | 'android' | 'ios';
 
 /** Raised (as a rejected promise) by a device service this phone or browser does not have. */
 export class NotAvailableError extends Error {
-  constructor(readonly service: string, message = 'Esta función no está disponible en este dispositivo.') {
+  constructor(
+    readonly service: string,
+    message = 'Esta función no está disponible en este dispositivo.',
+  ) {
     super(message);
     // Kept through minification, so callers can tell it apart by name too.
     this.name = 'NotAvailableError';
@@ -94,7 +97,12 @@ export interface ExternalPage {
 }
 
 export interface EmailComposer {
-  compose(request: { to?: string[]; subject?: string; body?: string; attachments?: ShareFile[] }): Promise<void>;
+  compose(request: {
+    to?: string[];
+    subject?: string;
+    body?: string;
+    attachments?: ShareFile[];
+  }): Promise<void>;
 }
 
 export interface DeviceChrome {
@@ -107,7 +115,9 @@ export interface CardScanner {
 }
 
 export interface Contacts {
-  pick(): Promise<{ displayName: string; picture?: string; phoneNumbers: { label?: string; number: string }[] }[]>;
+  pick(): Promise<
+    { displayName: string; picture?: string; phoneNumbers: { label?: string; number: string }[] }[]
+  >;
 }
 
 export interface BarcodeScanner {

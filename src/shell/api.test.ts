@@ -23,7 +23,10 @@ function setup(respond: (url: string, init: RequestInit) => Promise<Response>, l
   return { api, events, log, fetch };
 }
 
-const reply = (status: number, body = '') => () => Promise.resolve(new Response(body || null, { status }));
+const reply =
+  (status: number, body = '') =>
+  () =>
+    Promise.resolve(new Response(body || null, { status }));
 
 describe('createApi failures', () => {
   it.each([
@@ -129,9 +132,17 @@ describe('createApi answers', () => {
     t.api.setBearer(null);
     await t.api.get(path`/VivaSesion/`);
     const calls = t.fetch.mock.calls;
-    expect(calls.map(([url]) => url)).toEqual([`${BASE}/ModAdmin/App/`, `${BASE}/VivaSesion/`, `${BASE}/VivaSesion/`]);
+    expect(calls.map(([url]) => url)).toEqual([
+      `${BASE}/ModAdmin/App/`,
+      `${BASE}/VivaSesion/`,
+      `${BASE}/VivaSesion/`,
+    ]);
     const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    expect(calls.map(([, init]) => init!.headers)).toEqual([json, { ...json, Authorization: 'Bearer tok' }, json]);
+    expect(calls.map(([, init]) => init!.headers)).toEqual([
+      json,
+      { ...json, Authorization: 'Bearer tok' },
+      json,
+    ]);
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '"@Fuente=1"' });
     expect(calls[1][1]!.body).toBeUndefined();
   });
@@ -193,7 +204,10 @@ describe('request encoding', () => {
       }),
     );
     const t = setup(reply(200, '[]'));
-    expect(await t.api.get(path`/ServiciosProveedores/${'..'}`)).toEqual({ ok: false, failure: { message: '' } });
+    expect(await t.api.get(path`/ServiciosProveedores/${'..'}`)).toEqual({
+      ok: false,
+      failure: { message: '' },
+    });
     expect(t.fetch).not.toHaveBeenCalled();
     expect(t.events).toEqual(['loadingShow', 'loadingHide']);
   });

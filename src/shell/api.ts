@@ -46,7 +46,10 @@ export function createApi(deps: ApiDeps): Api {
     countUp();
     // A value never set (the client id before any login) must not reach the backend in any form.
     if (path.hasUnset || bodyHasUnset(body)) return failed({ message: '' });
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
     let response: Response;
     let text: string;

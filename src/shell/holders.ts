@@ -89,7 +89,15 @@ export function createHolders(): Holders {
     Comercio: { comision: 0, informacion: '', comercio: '', instrucciones: '' },
     Parametros: { escanea: '', idservicio: '', imagenservicio: '', idserviciocliente: '' },
     Authorization: { idtelefono: '', idtelefonica: '', telefono: '', alias: '' },
-    Authorization2: { tarjetaspei: '', clabe: '', telefono: '', alias: '', banco: '', idbanco: '', idcliente: '' },
+    Authorization2: {
+      tarjetaspei: '',
+      clabe: '',
+      telefono: '',
+      alias: '',
+      banco: '',
+      idbanco: '',
+      idcliente: '',
+    },
     PagoSel: { referencia: '', tarjeta: '', compania: '', idcompania: '', url: '', comision: 0 },
   };
 }

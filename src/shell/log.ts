@@ -1,12 +1,15 @@
 import type { Log } from './context';
 
-const SECRET_NAME = /token|bearer|password|contrase|pass|pin|nip|llave|phonekey|quimbalpk|authorization|secret|tarjeta|card/i;
+const SECRET_NAME =
+  /token|bearer|password|contrase|pass|pin|nip|llave|phonekey|quimbalpk|authorization|secret|tarjeta|card/i;
 const LONG_DIGITS = /\d(?:[ -]?\d){12,18}/g;
 
 /** A copy of the detail with secret-looking members hidden and card-length digit runs masked. */
 export function redact(detail: unknown, depth = 0): unknown {
-  if (typeof detail === 'string') return detail.replace(LONG_DIGITS, (run) => `****${run.replace(/\D/g, '').slice(-4)}`);
-  if (detail === null || typeof detail !== 'object' || depth > 3) return typeof detail === 'object' ? '[...]' : detail;
+  if (typeof detail === 'string')
+    return detail.replace(LONG_DIGITS, (run) => `****${run.replace(/\D/g, '').slice(-4)}`);
+  if (detail === null || typeof detail !== 'object' || depth > 3)
+    return typeof detail === 'object' ? '[...]' : detail;
   if (detail instanceof Error) return `${detail.name}: ${String(redact(detail.message, depth + 1))}`;
   if (Array.isArray(detail)) return detail.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};

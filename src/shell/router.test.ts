@@ -15,7 +15,13 @@ function setup(authenticated: boolean) {
   const auth = new FakeAuth();
   auth.authenticated = authenticated;
   const bus = new EventBus();
-  const router = createAppRouter({ history: createMemoryHistory(), auth, bus, reloadCurrent: () => undefined, templates: stubs });
+  const router = createAppRouter({
+    history: createMemoryHistory(),
+    auth,
+    bus,
+    reloadCurrent: () => undefined,
+    templates: stubs,
+  });
   const nav = createNav(router);
   return { auth, bus, router, nav };
 }
@@ -49,7 +55,11 @@ describe('template files', () => {
       const route = children.find((c) => c.name === row.state)!;
       const file = templateFilesSource.template(row.template);
       if (file) expect(route.component).toBe(file);
-      else expect([route.component, route.props]).toEqual([templateFilesSource.placeholder, { state: row.state }]);
+      else
+        expect([route.component, route.props]).toEqual([
+          templateFilesSource.placeholder,
+          { state: row.state },
+        ]);
     }
     expect(templateFilesSource.template('login')).not.toBeNull();
   });

@@ -32,7 +32,13 @@ function screenRoute(row: ScreenRow, routePath: string, source: TemplateSource):
   const loader = source.template(row.template);
   return loader
     ? { path: routePath, name: row.state, component: loader, meta: { ...meta(row) } }
-    : { path: routePath, name: row.state, component: source.placeholder, props: { state: row.state }, meta: { ...meta(row) } };
+    : {
+        path: routePath,
+        name: row.state,
+        component: source.placeholder,
+        props: { state: row.state },
+        meta: { ...meta(row) },
+      };
 }
 
 /**
@@ -54,7 +60,12 @@ export function screenRoutes(source: TemplateSource = templateFilesSource): Rout
   }
   return [
     { ...screenRoute(login, login.route, source) },
-    { path: shell.route, component: source.template(shell.template) ?? source.shell, meta: { ...meta(shell) }, children },
+    {
+      path: shell.route,
+      component: source.template(shell.template) ?? source.shell,
+      meta: { ...meta(shell) },
+      children,
+    },
     { path: '/:pathMatch(.*)*', redirect: '/app/inicio' },
   ];
 }

@@ -12,7 +12,13 @@ export interface ScreenRow {
   roles?: string[];
 }
 
-const row = <S extends string>(state: S, route: string, template: string, ctrl: string, hidesBack = false) => ({
+const row = <S extends string>(
+  state: S,
+  route: string,
+  template: string,
+  ctrl: string,
+  hidesBack = false,
+) => ({
   state,
   route,
   template,
@@ -46,7 +52,13 @@ export const SCREENS = [
   row('app.historialventanilla', '/historialventanilla', 'historialventanilla', 'HistorialCtrl', true),
   row('app.historialatm', '/historialatm', 'historialatm', 'HistorialCtrl', true),
   row('app.historialtiempoaire', '/historialtiempoaire', 'historialtiempoaire', 'HistorialCtrl', true),
-  row('app.historialpagoservicios', '/historialpagoservicios', 'historialpagoservicios', 'HistorialCtrl', true),
+  row(
+    'app.historialpagoservicios',
+    '/historialpagoservicios',
+    'historialpagoservicios',
+    'HistorialCtrl',
+    true,
+  ),
   row('app.pagodeservicios', '/pagodeservicios', 'pagodeservicios', 'PagoDeServiciosCtrl', true),
   row('app.pagarservicio', '/pagarservicio', 'pagarservicio', 'PagoDeServiciosCtrl'),
   row('app.tiempoaire', '/tiempoaire', 'tiempoaire', 'TiempoAireCtrl', true),

@@ -16,7 +16,12 @@ afterEach(() => {
 function setup() {
   const platform = fakePlatform();
   const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response('{}')));
-  const services = createServices(platform, testSettings, { history: createMemoryHistory(), fetch, ui: new FakeUi(), log: new FakeLog() });
+  const services = createServices(platform, testSettings, {
+    history: createMemoryHistory(),
+    fetch,
+    ui: new FakeUi(),
+    log: new FakeLog(),
+  });
   const lost = vi.fn();
   services.bus.on('notAuthenticated', lost);
   return { platform, fetch, services, lost };

@@ -44,7 +44,11 @@ export interface ServiceOptions {
 }
 
 /** Builds every application-wide service once, in start-up order. */
-export function createServices(platform: Platform, settings: Settings, options: ServiceOptions = {}): Services {
+export function createServices(
+  platform: Platform,
+  settings: Settings,
+  options: ServiceOptions = {},
+): Services {
   const log = options.log ?? createConsoleLog();
   const timers = options.timers ?? browserTimers;
   const bus = new EventBus();

@@ -19,7 +19,10 @@ describe('loadSettings', () => {
   });
 
   it('takes environment values', () => {
-    const s = loadSettings({ VITE_API_URL: 'https://banca.example/BancaQuimbal/api/', VITE_SUPPORT_PHONE: '55 0000 0000' }, 'https://x');
+    const s = loadSettings(
+      { VITE_API_URL: 'https://banca.example/BancaQuimbal/api/', VITE_SUPPORT_PHONE: '55 0000 0000' },
+      'https://x',
+    );
     expect(s.url).toBe('https://banca.example/BancaQuimbal/api');
     expect(s.supportPhone).toBe('55 0000 0000');
   });

@@ -28,8 +28,12 @@ export interface SettingsEnv {
 export class SettingsError extends Error {}
 
 /** Reads the settings; defaults follow the page's own origin, so one build serves any sandbox port. */
-export function loadSettings(env: SettingsEnv, origin: string = globalThis.location?.origin ?? 'http://localhost'): Settings {
-  const pick = (value: string | undefined, fallback: string) => (value && value.trim() !== '' ? value.trim() : fallback);
+export function loadSettings(
+  env: SettingsEnv,
+  origin: string = globalThis.location?.origin ?? 'http://localhost',
+): Settings {
+  const pick = (value: string | undefined, fallback: string) =>
+    value && value.trim() !== '' ? value.trim() : fallback;
   const settings: Settings = {
     url: pick(env.VITE_API_URL, `${origin}/BancaQuimbal/api`).replace(/\/+$/, ''),
     imagesurl: pick(env.VITE_IMAGES_URL, `${origin}/BancaQuimbal/assets/serviciosapp`).replace(/\/+$/, ''),
@@ -37,7 +41,10 @@ export function loadSettings(env: SettingsEnv, origin: string = globalThis.locat
     timeoutSeconds: 60,
     keepAliveSeconds: 20,
     storeIos: pick(env.VITE_STORE_IOS, 'https://apps.apple.com/mx/app/quimbal/id6450000000'),
-    storeAndroid: pick(env.VITE_STORE_ANDROID, 'https://play.google.com/store/apps/details?id=mx.norvex.quimbal'),
+    storeAndroid: pick(
+      env.VITE_STORE_ANDROID,
+      'https://play.google.com/store/apps/details?id=mx.norvex.quimbal',
+    ),
     supportEmail: pick(env.VITE_SUPPORT_EMAIL, 'ayuda@quimbal.mx'),
     supportPhone: pick(env.VITE_SUPPORT_PHONE, '800 123 4567'),
     fingerprintSecret: pick(env.VITE_FINGERPRINT_SECRET, 'qmbl2026'),
@@ -59,5 +66,7 @@ function requireSecure(text: string, name: string): void {
   }
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return;
-  throw new SettingsError(`${name}: "${text}" debe usar https (solo localhost o 127.0.0.1 pueden usar http).`);
+  throw new SettingsError(
+    `${name}: "${text}" debe usar https (solo localhost o 127.0.0.1 pueden usar http).`,
+  );
 }

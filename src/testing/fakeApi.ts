@@ -9,7 +9,10 @@ export interface RecordedRequest {
   body: string | undefined;
 }
 
-type Outcome = { kind: 'answer'; data: unknown } | { kind: 'fail'; failure: Failure } | { kind: 'defer'; deferred: Deferred };
+type Outcome =
+  | { kind: 'answer'; data: unknown }
+  | { kind: 'fail'; failure: Failure }
+  | { kind: 'defer'; deferred: Deferred };
 
 interface Deferred {
   promise: Promise<ApiResult<unknown>>;
@@ -61,11 +64,16 @@ export class FakeApi implements Api {
       return Promise.resolve({ ok: false, failure: { message: '' } });
     }
     const pathText = path.toString();
-    this.requests.push({ method, path: pathText, body: body === undefined ? undefined : serializeBody(body) });
+    this.requests.push({
+      method,
+      path: pathText,
+      body: body === undefined ? undefined : serializeBody(body),
+    });
     const list = this.outcomes.get(key(method, pathText));
     const outcome = list && (list.length > 1 ? list.shift() : list[0]);
     if (!outcome) return Promise.resolve({ ok: false, failure: { message: '', status: 500 } });
-    if (outcome.kind === 'answer') return Promise.resolve({ ok: true, data: structuredClone(outcome.data) as T });
+    if (outcome.kind === 'answer')
+      return Promise.resolve({ ok: true, data: structuredClone(outcome.data) as T });
     if (outcome.kind === 'fail') return Promise.resolve({ ok: false, failure: { ...outcome.failure } });
     return outcome.deferred.promise as Promise<ApiResult<T>>;
   }

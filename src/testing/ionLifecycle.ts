@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 
-export type IonLifecycle = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave';
+export type IonLifecycle =
+  'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave';
 
 /** Runs a page's Ionic lifecycle hooks the way the router outlet does. */
 export function fireIonLifecycle(wrapper: VueWrapper, hook: IonLifecycle): void {

@@ -5,7 +5,9 @@ import { focusField } from './focus';
 describe('focusField', () => {
   it('focuses the native input inside the field host', async () => {
     document.body.innerHTML = '<ion-input id="monto"><input></ion-input>';
-    const host = document.getElementById('monto') as HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> };
+    const host = document.getElementById('monto') as HTMLElement & {
+      getInputElement?: () => Promise<HTMLInputElement>;
+    };
     host.getInputElement = () => Promise.resolve(host.querySelector('input')!);
     await focusField('monto');
     expect(document.activeElement).toBe(host.querySelector('input'));

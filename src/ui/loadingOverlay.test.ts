@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLoadingOverlay } from './loadingOverlay';
 
 function fakeElement() {
-  return { message: '', present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
+  return {
+    message: '',
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -8,7 +8,9 @@ export interface LoadingOverlay {
 }
 
 /** One loading overlay; a hide that comes while it is still being created cancels it. */
-export function createLoadingOverlay(create: (text: string) => Promise<LoadingElement> = defaultCreate): LoadingOverlay {
+export function createLoadingOverlay(
+  create: (text: string) => Promise<LoadingElement> = defaultCreate,
+): LoadingOverlay {
   let wanted = false;
   let element: LoadingElement | null = null;
   let creating = false;

@@ -1,4 +1,8 @@
-export async function presentToast(text: string, position: 'top' | 'middle' | 'bottom' = 'bottom', durationMs = 2500): Promise<void> {
+export async function presentToast(
+  text: string,
+  position: 'top' | 'middle' | 'bottom' = 'bottom',
+  durationMs = 2500,
+): Promise<void> {
   const { toastController } = await import('./overlayControllers');
   const toast = await toastController.create({ message: text, position, duration: durationMs });
   await toast.present();

@@ -5,7 +5,9 @@ import { OverlayQueue, PopupQueue, type PopupRequest } from './popupQueue';
 function manualPresenter() {
   const open: { request: PopupRequest; press(text: string): void; fail(): void }[] = [];
   const presenter = (request: PopupRequest) =>
-    new Promise<string>((resolve, reject) => open.push({ request, press: resolve, fail: () => reject(new Error('x')) }));
+    new Promise<string>((resolve, reject) =>
+      open.push({ request, press: resolve, fail: () => reject(new Error('x')) }),
+    );
   return { open, presenter };
 }
 

@@ -12,7 +12,12 @@ export function createNativeFiles(): Files {
     async write(folder, name, data) {
       const { Filesystem, Directory } = await plugins.filesystem();
       const path = joinPath(folder, name);
-      await Filesystem.writeFile({ path, data: await blobToBase64(data), directory: Directory.Data, recursive: true });
+      await Filesystem.writeFile({
+        path,
+        data: await blobToBase64(data),
+        directory: Directory.Data,
+        recursive: true,
+      });
       return path;
     },
     async read(filePath) {

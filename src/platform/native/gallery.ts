@@ -22,7 +22,11 @@ export function createNativeGallery(kind: PlatformKind): Gallery {
       const { Media } = await plugins.media();
       const fileName = `${prefix}${fileTimestamp()}`;
       const albumIdentifier = kind === 'android' ? await androidAlbum() : undefined;
-      const saved = await Media.savePhoto({ path: dataUri, fileName, ...(albumIdentifier ? { albumIdentifier } : {}) });
+      const saved = await Media.savePhoto({
+        path: dataUri,
+        fileName,
+        ...(albumIdentifier ? { albumIdentifier } : {}),
+      });
       return { path: saved.filePath ?? saved.identifier ?? `${fileName}.jpg` };
     },
   };

@@ -20,7 +20,12 @@ async function requestStorage(): Promise<PermissionState> {
 export function createNativePermissions(): Permissions {
   return {
     async request(names: PermissionName[]) {
-      const result: Record<PermissionName, PermissionState> = { camera: 'unavailable', writeStorage: 'unavailable', readStorage: 'unavailable', readContacts: 'unavailable' };
+      const result: Record<PermissionName, PermissionState> = {
+        camera: 'unavailable',
+        writeStorage: 'unavailable',
+        readStorage: 'unavailable',
+        readContacts: 'unavailable',
+      };
       if (names.includes('writeStorage') || names.includes('readStorage')) {
         const storage = await requestStorage();
         if (names.includes('writeStorage')) result.writeStorage = storage;

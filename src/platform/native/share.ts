@@ -11,16 +11,25 @@ async function fileUri(file: ShareFile): Promise<string> {
   const { Filesystem, Directory } = await plugins.filesystem();
   const data = parseDataUri(file.uri);
   if (data) {
-    const written = await Filesystem.writeFile({ path: `share/${safeName(file.name)}`, data: data.base64, directory: Directory.Cache, recursive: true });
+    const written = await Filesystem.writeFile({
+      path: `share/${safeName(file.name)}`,
+      data: data.base64,
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return written.uri;
   }
   // A path without a scheme is one of the app's own files; the share sheet reaches only the cache folder.
   if (!/^[a-z][\w+.-]*:/i.test(file.uri)) {
     const to = `share/${safeName(file.name)}`;
     // copy() neither makes the folder nor replaces an earlier copy on every platform.
-    await Filesystem.mkdir({ path: 'share', directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    await Filesystem.mkdir({ path: 'share', directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    );
     await Filesystem.deleteFile({ path: to, directory: Directory.Cache }).catch(() => undefined);
-    return (await Filesystem.copy({ from: file.uri, directory: Directory.Data, to, toDirectory: Directory.Cache })).uri;
+    return (
+      await Filesystem.copy({ from: file.uri, directory: Directory.Data, to, toDirectory: Directory.Cache })
+    ).uri;
   }
   return file.uri;
 }

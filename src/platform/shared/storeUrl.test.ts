@@ -3,7 +3,10 @@ import { storeAppId } from './storeUrl';
 
 describe('store page addresses', () => {
   it.each([
-    ['https://play.google.com/store/apps/details?id=mx.norvex.quimbal&hl=es', { store: 'play', appId: 'mx.norvex.quimbal' }],
+    [
+      'https://play.google.com/store/apps/details?id=mx.norvex.quimbal&hl=es',
+      { store: 'play', appId: 'mx.norvex.quimbal' },
+    ],
     ['https://apps.apple.com/mx/app/quimbal/id1234567890', { store: 'apple', appId: 'id1234567890' }],
     ['https://itunes.apple.com/app/id99?mt=8', { store: 'apple', appId: 'id99' }],
     ['https://play.google.com/store/apps/details', null],

@@ -23,7 +23,8 @@ function choosePhoto(): Promise<File | null> {
 }
 
 export function createWebBarcode(
-  Ctor: DetectorConstructor | undefined = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector,
+  Ctor: DetectorConstructor | undefined = (globalThis as { BarcodeDetector?: DetectorConstructor })
+    .BarcodeDetector,
   pick: () => Promise<Blob | null> = choosePhoto,
 ): BarcodeScanner {
   return {

@@ -23,10 +23,14 @@ function blobToDataUri(blob: Blob): Promise<string> {
   });
 }
 
-export function createWebContacts(manager: ContactsManager | undefined = (globalThis.navigator as { contacts?: ContactsManager } | undefined)?.contacts): Contacts {
+export function createWebContacts(
+  manager: ContactsManager | undefined = (globalThis.navigator as { contacts?: ContactsManager } | undefined)
+    ?.contacts,
+): Contacts {
   return {
     async pick() {
-      if (!manager || typeof manager.select !== 'function') throw new NotAvailableError('contacts', CONTACTS_UNAVAILABLE);
+      if (!manager || typeof manager.select !== 'function')
+        throw new NotAvailableError('contacts', CONTACTS_UNAVAILABLE);
       // Asking for a property the browser lacks rejects the whole call, so ask only for supported ones.
       const supported = manager.getProperties ? await manager.getProperties() : ['name', 'tel'];
       const wanted = ['name', 'tel', 'icon'].filter((p) => supported.includes(p));

@@ -5,7 +5,9 @@ import { idbDatabase, type IdbStore } from './idb';
 
 export const WEB_DATA_FOLDER = 'data/';
 
-export function createWebFiles(store: IdbStore = idbDatabase('quimbal-files', ['files'], 'files')('files')): Files {
+export function createWebFiles(
+  store: IdbStore = idbDatabase('quimbal-files', ['files'], 'files')('files'),
+): Files {
   return {
     dataFolder: WEB_DATA_FOLDER,
     async write(folder, name, data) {

@@ -34,18 +34,34 @@ interface Answer {
 }
 
 function clientData(type: string, challenge: Uint8Array, origin: string): ArrayBuffer {
-  return new TextEncoder().encode(JSON.stringify({ type, challenge: bytesToBase64Url(challenge), origin })).buffer as ArrayBuffer;
+  return new TextEncoder().encode(JSON.stringify({ type, challenge: bytesToBase64Url(challenge), origin }))
+    .buffer as ArrayBuffer;
 }
 
 // A stand-in for navigator.credentials that answers as a platform authenticator would.
 function fakeCredentials(answer: Answer) {
-  const reply = (type: 'webauthn.create' | 'webauthn.get', options: CredentialCreationOptions | CredentialRequestOptions) => {
+  const reply = (
+    type: 'webauthn.create' | 'webauthn.get',
+    options: CredentialCreationOptions | CredentialRequestOptions,
+  ) => {
     if (answer.error) return Promise.reject(answer.error);
     const sent = new Uint8Array(options.publicKey!.challenge as Uint8Array);
     const data = authData(answer.flags ?? UP | UV);
-    const clientDataJSON = clientData(type, answer.challenge ? answer.challenge(sent) : sent, answer.origin ?? ORIGIN);
-    const response = type === 'webauthn.create' ? { clientDataJSON, getAuthenticatorData: () => data } : { clientDataJSON, authenticatorData: data };
-    return Promise.resolve({ type: 'public-key', id: '', rawId: (answer.rawId ?? RAW_ID).slice().buffer, response } as unknown as Credential);
+    const clientDataJSON = clientData(
+      type,
+      answer.challenge ? answer.challenge(sent) : sent,
+      answer.origin ?? ORIGIN,
+    );
+    const response =
+      type === 'webauthn.create'
+        ? { clientDataJSON, getAuthenticatorData: () => data }
+        : { clientDataJSON, authenticatorData: data };
+    return Promise.resolve({
+      type: 'public-key',
+      id: '',
+      rawId: (answer.rawId ?? RAW_ID).slice().buffer,
+      response,
+    } as unknown as Credential);
   };
   return {
     create: vi.fn((o: CredentialCreationOptions) => reply('webauthn.create', o)),
@@ -92,7 +108,11 @@ describe('web fingerprint', () => {
     const options = credentials.create.mock.calls[0][0].publicKey!;
     expect(options.rp).toEqual({ id: 'localhost', name: 'Quimbal' });
     expect(options.user).toMatchObject({ name: 'Quimbal', displayName: '¡Use touch Id para Ingresar!' });
-    expect(options.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' });
+    expect(options.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'discouraged',
+    });
     expect(options.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
     expect(options.timeout).toBe(60000);
     expect((options.challenge as Uint8Array).byteLength).toBe(32);
@@ -112,7 +132,9 @@ describe('web fingerprint', () => {
     const options = credentials.get.mock.calls[0][0].publicKey!;
     expect(options.userVerification).toBe('required');
     expect(options.rpId).toBe('localhost');
-    expect(Array.from(new Uint8Array(options.allowCredentials![0].id as Uint8Array))).toEqual(Array.from(RAW_ID));
+    expect(Array.from(new Uint8Array(options.allowCredentials![0].id as Uint8Array))).toEqual(
+      Array.from(RAW_ID),
+    );
     expect(credentials.create).not.toHaveBeenCalled();
   });
 
@@ -147,7 +169,13 @@ describe('web fingerprint', () => {
   });
 
   it('is unavailable and fails without WebAuthn', async () => {
-    const fingerprint = createWebFingerprint({ credentials: undefined, publicKeyCredential: undefined, hostname: 'localhost', origin: ORIGIN, kv: memoryKv() });
+    const fingerprint = createWebFingerprint({
+      credentials: undefined,
+      publicKeyCredential: undefined,
+      hostname: 'localhost',
+      origin: ORIGIN,
+      kv: memoryKv(),
+    });
     expect(await fingerprint.isAvailable()).toBe(false);
     expect(await fingerprint.prompt('x', 's')).toBe('failed');
   });

@@ -59,7 +59,12 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged', requireResidentKey: false },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+            requireResidentKey: false,
+          },
           attestation: 'none',
           timeout: 60000,
         },
@@ -67,8 +72,12 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
     );
     if (!credential) return 'failed';
     const response = credential.response as AuthenticatorAttestationResponse;
-    const authData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
-    if (!userVerified(authData) || !clientDataMatches(response.clientDataJSON, { type: 'webauthn.create', challenge, origin: env.origin })) {
+    const authData =
+      typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
+    if (
+      !userVerified(authData) ||
+      !clientDataMatches(response.clientDataJSON, { type: 'webauthn.create', challenge, origin: env.origin })
+    ) {
       return 'failed';
     }
     await env.kv.set(CREDENTIAL_ID_KEY, bytesToBase64Url(new Uint8Array(credential.rawId)));
@@ -92,7 +101,8 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
     if (!credential || !equalBytes(new Uint8Array(credential.rawId), id)) return 'failed';
     const response = credential.response as AuthenticatorAssertionResponse;
     if (!userVerified(response.authenticatorData)) return 'failed';
-    if (!clientDataMatches(response.clientDataJSON, { type: 'webauthn.get', challenge, origin: env.origin })) return 'failed';
+    if (!clientDataMatches(response.clientDataJSON, { type: 'webauthn.get', challenge, origin: env.origin }))
+      return 'failed';
     return 'recognised';
   }
 

@@ -25,11 +25,14 @@ function done(tx: IDBTransaction): Promise<void> {
 
 function openDatabase(name: string, stores: string[], service: string): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') {
-    return Promise.reject(new NotAvailableError(service, 'El almacenamiento del navegador no está disponible.'));
+    return Promise.reject(
+      new NotAvailableError(service, 'El almacenamiento del navegador no está disponible.'),
+    );
   }
   const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
-    for (const store of stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+    for (const store of stores)
+      if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
   };
   return request(req).catch(() => {
     throw new NotAvailableError(service, 'El almacenamiento del navegador no está disponible.');

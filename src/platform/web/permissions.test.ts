@@ -17,13 +17,30 @@ function nav(answers: Answers | null, extra: object = {}): Navigator {
 describe('web permissions', () => {
   it.each<[string, Navigator | undefined, Record<string, string>]>([
     ['no Permissions API', nav(null), { camera: 'unavailable', readContacts: 'unavailable' }],
-    ['camera granted, contacts unknown', nav({ camera: 'granted' }), { camera: 'granted', readContacts: 'unavailable' }],
-    ['camera query failing', nav({ camera: new Error('x'), contacts: 'denied' }), { camera: 'unavailable', readContacts: 'denied' }],
+    [
+      'camera granted, contacts unknown',
+      nav({ camera: 'granted' }),
+      { camera: 'granted', readContacts: 'unavailable' },
+    ],
+    [
+      'camera query failing',
+      nav({ camera: new Error('x'), contacts: 'denied' }),
+      { camera: 'unavailable', readContacts: 'denied' },
+    ],
     ['an odd state', nav({ camera: 'weird' }), { camera: 'unavailable', readContacts: 'unavailable' }],
-    ['a Contact Picker', nav({ camera: 'prompt' }, { contacts: {} }), { camera: 'prompt', readContacts: 'prompt' }],
+    [
+      'a Contact Picker',
+      nav({ camera: 'prompt' }, { contacts: {} }),
+      { camera: 'prompt', readContacts: 'prompt' },
+    ],
     ['no navigator', undefined, { camera: 'unavailable', readContacts: 'unavailable' }],
   ])('with %s', async (_label, navigator, expected) => {
-    const result = await createWebPermissions(navigator).request(['camera', 'writeStorage', 'readStorage', 'readContacts']);
+    const result = await createWebPermissions(navigator).request([
+      'camera',
+      'writeStorage',
+      'readStorage',
+      'readContacts',
+    ]);
     expect(result).toEqual({ writeStorage: 'granted', readStorage: 'granted', ...expected });
   });
 });

@@ -14,12 +14,19 @@ async function query(permissions: { query: Query } | undefined, name: string): P
   }
 }
 
-export function createWebPermissions(nav: Navigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined): Permissions {
+export function createWebPermissions(
+  nav: Navigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined,
+): Permissions {
   const permissions = nav?.permissions as { query: Query } | undefined;
   return {
     async request(names: PermissionName[]) {
       // Names not asked for stay 'unavailable' rather than missing.
-      const result: Record<PermissionName, PermissionState> = { camera: 'unavailable', writeStorage: 'unavailable', readStorage: 'unavailable', readContacts: 'unavailable' };
+      const result: Record<PermissionName, PermissionState> = {
+        camera: 'unavailable',
+        writeStorage: 'unavailable',
+        readStorage: 'unavailable',
+        readContacts: 'unavailable',
+      };
       for (const name of names) {
         try {
           if (name === 'writeStorage' || name === 'readStorage') result[name] = 'granted';

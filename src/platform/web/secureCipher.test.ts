@@ -37,8 +37,14 @@ describe('secure store sealing', () => {
   });
 
   it.each([
-    ['another entry name', async (key: CryptoKey) => open(key, 'quimbalpk', await seal(key, 'quimbalTokenKey', plain))],
-    ['another key', async (key: CryptoKey) => open(await generateStoreKey(), 'k', await seal(key, 'k', plain))],
+    [
+      'another entry name',
+      async (key: CryptoKey) => open(key, 'quimbalpk', await seal(key, 'quimbalTokenKey', plain)),
+    ],
+    [
+      'another key',
+      async (key: CryptoKey) => open(await generateStoreKey(), 'k', await seal(key, 'k', plain)),
+    ],
     [
       'a flipped ciphertext byte',
       async (key: CryptoKey) => {
@@ -59,10 +65,13 @@ describe('secure store sealing', () => {
     expect(await attempt(await generateStoreKey())).toBeNull();
   });
 
-  it.each([null, 'plain text', { v: 2, iv: new Uint8Array(12), data: new ArrayBuffer(16) }, { v: 1, iv: new Uint8Array(8), data: new ArrayBuffer(16) }, { v: 1, iv: new Uint8Array(12), data: 'x' }])(
-    'answers null for the malformed record %#',
-    async (record) => {
-      expect(await open(await generateStoreKey(), 'k', record)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    'plain text',
+    { v: 2, iv: new Uint8Array(12), data: new ArrayBuffer(16) },
+    { v: 1, iv: new Uint8Array(8), data: new ArrayBuffer(16) },
+    { v: 1, iv: new Uint8Array(12), data: 'x' },
+  ])('answers null for the malformed record %#', async (record) => {
+    expect(await open(await generateStoreKey(), 'k', record)).toBeNull();
+  });
 });

@@ -21,7 +21,12 @@ function params(iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams {
   return { name: 'AES-GCM', iv, additionalData: encoder.encode(name), tagLength: 128 };
 }
 
-export async function seal(key: CryptoKey, name: string, value: string, subtle: SubtleCrypto = crypto.subtle): Promise<SealedRecord> {
+export async function seal(
+  key: CryptoKey,
+  name: string,
+  value: string,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<SealedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const data = await subtle.encrypt(params(iv, name), key, encoder.encode(value));
   return { v: 1, iv, data };
@@ -29,11 +34,22 @@ export async function seal(key: CryptoKey, name: string, value: string, subtle: 
 
 function isSealedRecord(value: unknown): value is SealedRecord {
   const r = value as Partial<SealedRecord> | null;
-  return !!r && r.v === 1 && r.iv instanceof Uint8Array && r.iv.length === IV_BYTES && r.data instanceof ArrayBuffer;
+  return (
+    !!r &&
+    r.v === 1 &&
+    r.iv instanceof Uint8Array &&
+    r.iv.length === IV_BYTES &&
+    r.data instanceof ArrayBuffer
+  );
 }
 
 /** The plain value, or null when the record is malformed, tampered with or sealed under another key or name. */
-export async function open(key: CryptoKey, name: string, record: unknown, subtle: SubtleCrypto = crypto.subtle): Promise<string | null> {
+export async function open(
+  key: CryptoKey,
+  name: string,
+  record: unknown,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<string | null> {
   if (!isSealedRecord(record)) return null;
   try {
     return decoder.decode(await subtle.decrypt(params(record.iv, name), key, record.data));

@@ -5,7 +5,9 @@ import { generateStoreKey, open, seal } from './secureCipher';
 
 const KEY_ID = 'store-key';
 
-export function createWebSecureStore(stores = idbDatabase('quimbal-secure', ['keys', 'values'], 'secure')): SecureStore {
+export function createWebSecureStore(
+  stores = idbDatabase('quimbal-secure', ['keys', 'values'], 'secure'),
+): SecureStore {
   const keys: IdbStore = stores('keys');
   const values: IdbStore = stores('values');
   let key: Promise<CryptoKey> | null = null;

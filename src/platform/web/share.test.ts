@@ -21,7 +21,10 @@ describe('web share with files', () => {
   it.each<[string, Partial<ShareEnv>]>([
     ['the browser has no Web Share', {}],
     ['the browser cannot share files', { share: vi.fn(), canShare: () => false }],
-    ['the tap’s activation has expired', { share: () => Promise.reject(named('NotAllowedError')), canShare: () => true }],
+    [
+      'the tap’s activation has expired',
+      { share: () => Promise.reject(named('NotAllowedError')), canShare: () => true },
+    ],
   ])('downloads the file when %s', async (_label, parts) => {
     const { download, share } = env(parts);
     await share.share(screenshot);
@@ -47,8 +50,13 @@ describe('web share with files', () => {
     const pdf = new Blob(['%PDF'], { type: 'application/pdf' });
     const read = vi.fn(async (path: string) => (path === 'data/202401.pdf' ? pdf : null));
     const { download, share } = env({ fetchBlob: browserShareEnv({ read }).fetchBlob });
-    await share.share({ title: 'Norvex', files: [{ name: '202401.pdf', uri: 'data/202401.pdf', mimeType: 'application/pdf' }] });
-    expect(download.mock.calls.map(([b, n]) => [n, b.size, b.type])).toEqual([['202401.pdf', 4, 'application/pdf']]);
+    await share.share({
+      title: 'Norvex',
+      files: [{ name: '202401.pdf', uri: 'data/202401.pdf', mimeType: 'application/pdf' }],
+    });
+    expect(download.mock.calls.map(([b, n]) => [n, b.size, b.type])).toEqual([
+      ['202401.pdf', 4, 'application/pdf'],
+    ]);
   });
 
   it('treats closing the sheet as done, and passes other errors on', async () => {

@@ -48,7 +48,8 @@ async function tryShare(env: ShareEnv, data: ShareData): Promise<'done' | 'fallb
     // Closing the sheet is the user's choice, not a failure.
     if (errorName(e) === 'AbortError') return 'done';
     // NotAllowedError: the tap's activation expired (a slow screenshot); TypeError: data refused.
-    if (errorName(e) === 'NotAllowedError' || errorName(e) === 'TypeError' || e instanceof TypeError) return 'fallback';
+    if (errorName(e) === 'NotAllowedError' || errorName(e) === 'TypeError' || e instanceof TypeError)
+      return 'fallback';
     throw e;
   }
 }

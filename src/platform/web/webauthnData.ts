@@ -8,7 +8,8 @@ const USER_VERIFIED = 0x04;
 /** True only when the authenticator data says the user was present and verified (fingerprint, face or PIN). */
 export function userVerified(authenticatorData: ArrayBuffer | Uint8Array | undefined | null): boolean {
   if (!authenticatorData) return false;
-  const bytes = authenticatorData instanceof Uint8Array ? authenticatorData : new Uint8Array(authenticatorData);
+  const bytes =
+    authenticatorData instanceof Uint8Array ? authenticatorData : new Uint8Array(authenticatorData);
   if (bytes.length < FLAGS_OFFSET + 1 + 4) return false;
   const flags = bytes[FLAGS_OFFSET];
   return (flags & USER_PRESENT) !== 0 && (flags & USER_VERIFIED) !== 0;
@@ -20,8 +21,13 @@ export function clientDataMatches(
   expected: { type: 'webauthn.create' | 'webauthn.get'; challenge: Uint8Array; origin: string },
 ): boolean {
   try {
-    const data = JSON.parse(new TextDecoder().decode(clientDataJSON)) as { type?: unknown; challenge?: unknown; origin?: unknown };
-    if (data.type !== expected.type || data.origin !== expected.origin || typeof data.challenge !== 'string') return false;
+    const data = JSON.parse(new TextDecoder().decode(clientDataJSON)) as {
+      type?: unknown;
+      challenge?: unknown;
+      origin?: unknown;
+    };
+    if (data.type !== expected.type || data.origin !== expected.origin || typeof data.challenge !== 'string')
+      return false;
     return equalBytes(base64UrlToBytes(data.challenge), expected.challenge);
   } catch {
     return false;

@@ -42,7 +42,10 @@ describe('screen frame', () => {
     const { wrapper, nav } = mountFrame('app.beneficios', true);
     await wrapper.find('[aria-label="Ayuda"]').trigger('click');
     for (const label of ['Inicio', 'Movimientos', 'Servicios', 'Subir Saldo']) {
-      await wrapper.findAll('.frame-footer__link').find((b) => b.text() === label)!.trigger('click');
+      await wrapper
+        .findAll('.frame-footer__link')
+        .find((b) => b.text() === label)!
+        .trigger('click');
     }
     await wrapper.find('[aria-label="Regresar"]').trigger('click');
     expect(nav.visits).toEqual([
