@@ -1,4 +1,5 @@
 // Best effort with the installed plugins: no camera or contacts plugin, so those are 'unavailable'.
+import { unavailablePermissions } from '../shared/permissionStates';
 import type { PermissionName, PermissionState, Permissions } from '../types';
 import { plugins } from './plugins';
 
@@ -20,12 +21,7 @@ async function requestStorage(): Promise<PermissionState> {
 export function createNativePermissions(): Permissions {
   return {
     async request(names: PermissionName[]) {
-      const result: Record<PermissionName, PermissionState> = {
-        camera: 'unavailable',
-        writeStorage: 'unavailable',
-        readStorage: 'unavailable',
-        readContacts: 'unavailable',
-      };
+      const result = unavailablePermissions();
       if (names.includes('writeStorage') || names.includes('readStorage')) {
         const storage = await requestStorage();
         if (names.includes('writeStorage')) result.writeStorage = storage;

@@ -1,4 +1,5 @@
 // Permissions on the web are only queried: nothing here opens the camera or the contact list.
+import { unavailablePermissions } from '../shared/permissionStates';
 import type { PermissionName, PermissionState, Permissions } from '../types';
 
 type Query = (descriptor: { name: string }) => Promise<{ state: string }>;
@@ -20,13 +21,7 @@ export function createWebPermissions(
   const permissions = nav?.permissions as { query: Query } | undefined;
   return {
     async request(names: PermissionName[]) {
-      // Names not asked for stay 'unavailable' rather than missing.
-      const result: Record<PermissionName, PermissionState> = {
-        camera: 'unavailable',
-        writeStorage: 'unavailable',
-        readStorage: 'unavailable',
-        readContacts: 'unavailable',
-      };
+      const result = unavailablePermissions();
       for (const name of names) {
         try {
           if (name === 'writeStorage' || name === 'readStorage') result[name] = 'granted';
