@@ -14,6 +14,9 @@ declare module 'fastify' {
   }
 }
 
+/** Route options of a request reachable without a bearer token. */
+export const PUBLIC_ROUTE = { config: { public: true } } as const;
+
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
 /** Every route of the scope needs a live bearer token unless marked public; client ids in the query or a JSON object body must be the holder's. */

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { keyLogin, passwordLogin } from '../logic/login';
+import { PUBLIC_ROUTE } from '../guard';
 import { readItems } from '../paramstring';
 import { HttpError, NOT_FOUND } from '../errors';
 
-const open = { config: { public: true } };
-
 export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
-  app.post('/ModAdmin/App/', open, async (request) => {
+  app.post('/ModAdmin/App/', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, {
       '@User': 'text',
       '@Password': 'text',
@@ -17,7 +16,7 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
     return passwordLogin(sb, items['@User'], items['@Password'], items['@LlaveTelefono']);
   });
 
-  app.post('/ModAdmin/App/Huella', open, async (request) => {
+  app.post('/ModAdmin/App/Huella', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, { '@LlaveTelefono': 'text' });
     return keyLogin(sb, items['@LlaveTelefono']);
   });
@@ -25,7 +24,7 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
   // The guard has already refreshed the token's use time.
   app.get('/VivaSesion/', async () => ({ RespCode: '00' }));
 
-  app.get<{ Params: { which: string } }>('/Version/valor/:which', open, async (request) => {
+  app.get<{ Params: { which: string } }>('/Version/valor/:which', PUBLIC_ROUTE, async (request) => {
     if (request.params.which !== '1' && request.params.which !== '2') throw new HttpError(404, NOT_FOUND);
     return { Valor: sb.settings.appVersion };
   });

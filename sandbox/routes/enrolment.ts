@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { activate, register, verifyDevice } from '../logic/enrolment';
 import { forgotPassword } from '../logic/recovery';
+import { PUBLIC_ROUTE } from '../guard';
 import { readItems } from '../paramstring';
 
-const open = { config: { public: true } };
-
 export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
-  app.post('/Registro', open, async (request) => {
+  app.post('/Registro', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, {
       '@Telefono': 'text',
       '@Correo': 'text',
@@ -24,12 +23,12 @@ export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
     });
   });
 
-  app.put('/Registro', open, async (request) => {
+  app.put('/Registro', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, { '@Usuario': 'text', '@Contrasena': 'text', '@Token': 'text' });
     return activate(sb, items['@Usuario'], items['@Contrasena'], items['@Token']);
   });
 
-  app.post('/ModAdmin/VerificaDispositivo', open, async (request) => {
+  app.post('/ModAdmin/VerificaDispositivo', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, {
       '@Correo': 'text',
       '@Contrasena': 'text',
@@ -45,7 +44,7 @@ export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
     });
   });
 
-  app.post('/ModAdmin/ForgotPassword', open, async (request) => {
+  app.post('/ModAdmin/ForgotPassword', PUBLIC_ROUTE, async (request) => {
     const items = readItems(request.body, { '@Correo': 'text', '@IdProducto': 'number' });
     return forgotPassword(sb, items['@Correo']);
   });
