@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
 import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
 import { createStore } from './db/store';
@@ -123,6 +124,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
+  migrate(db);
   const sb: Sandbox = {
     store: createStore(db),
     now: options.now ?? Date.now,

@@ -3,6 +3,7 @@ import { Accounts } from './accounts';
 import { Cards } from './cards';
 import { SmsCodes } from './codes';
 import { Enrolment } from './enrolment';
+import { Ledger } from './ledger';
 import { Lockout } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
@@ -17,6 +18,7 @@ export interface Store {
   cards: Cards;
   codes: SmsCodes;
   enrolment: Enrolment;
+  ledger: Ledger;
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
@@ -33,6 +35,7 @@ export function createStore(db: Db): Store {
     cards: new Cards(db),
     codes,
     enrolment: new Enrolment(db, codes),
+    ledger: new Ledger(db),
     lockout: new Lockout(db),
     messages: new Messages(db),
     outbox: new Outbox(db),

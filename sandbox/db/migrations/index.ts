@@ -1,0 +1,5 @@
+import { ledger } from './002-ledger';
+import type { Migration } from './types';
+
+/** Every schema step after the first, in order; a new step goes at the end with the next number. */
+export const MIGRATIONS: readonly Migration[] = [ledger];
