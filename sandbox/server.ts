@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
-import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { openSqlite } from './db/sql/open';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
 import { createStore } from './db/store';
@@ -115,8 +115,9 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     return parseJson(request, text, done);
   });
 
-  const db = openDatabase(options.dbPath ?? 'data/quimbal.db');
-  app.addHook('onClose', async () => db.close());
+  const sql = openSqlite(options.dbPath ?? 'data/quimbal.db');
+  const db = sql.raw;
+  app.addHook('onClose', () => sql.close());
   createSchema(db);
   await seed(db, {
     demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
@@ -124,7 +125,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
-  migrate(db);
+  await migrate(sql);
   const sb: Sandbox = {
     store: createStore(db),
     now: options.now ?? Date.now,

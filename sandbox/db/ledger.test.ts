@@ -5,6 +5,8 @@ import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
 import { seed } from './seed';
+import { SqliteDatabase } from './sql/sqlite';
+import type { Queries } from './sql/types';
 
 async function seeded(): Promise<Db> {
   const db = openDatabase(':memory:');
@@ -15,7 +17,7 @@ async function seeded(): Promise<Db> {
     newPhone: '5512345678',
     newCode: '12345',
   });
-  migrate(db);
+  await migrate(new SqliteDatabase(db));
   return db;
 }
 
@@ -33,22 +35,24 @@ describe('migrate', () => {
   it('counts a file from before recorded migrations as the first version and applies the rest once', async () => {
     const db = openDatabase(':memory:');
     createSchema(db);
-    expect(migrate(db)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
-    expect(migrate(db)).toBe(schemaVersion(db));
+    const sql = new SqliteDatabase(db);
+    expect(await migrate(sql)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
+    expect(await migrate(sql)).toBe(await schemaVersion(sql));
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     expect(versions).toEqual([{ version: 1 }, ...MIGRATIONS.map((m) => ({ version: m.version }))]);
   });
 
-  it('undoes a failing step with its record', () => {
+  it('undoes a failing step with its record', async () => {
     const db = openDatabase(':memory:');
     createSchema(db);
     const broken = {
       version: 99,
       name: 'broken',
-      up: (d: Db) => d.exec('CREATE TABLE t (x); SELECT nope FROM t'),
+      up: (tx: Queries) => tx.exec('CREATE TABLE t (x); SELECT nope FROM t'),
     };
-    expect(() => migrate(db, [broken])).toThrow();
-    expect(schemaVersion(db)).toBe(1);
+    const sql = new SqliteDatabase(db);
+    await expect(migrate(sql, { migrations: [broken] })).rejects.toThrow();
+    expect(await schemaVersion(sql)).toBe(1);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
   });
 });

@@ -1,0 +1,42 @@
+/** A value bound to a statement parameter; booleans are stored as 0/1 by the caller. */
+export type SqlValue = string | number | null;
+
+/** Positional values for `?` marks, or named values for `@name` marks (keys without the `@`). */
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * What a data module may ask of the database or of an open transaction. Statements are plain SQL
+ * that both dialects accept, with `?` or `@name` marks; integer answers (BIGINT, COUNT, MAX, SUM)
+ * come back as numbers on both.
+ */
+export interface Queries {
+  readonly dialect: Dialect;
+  /** Every row of the answer. */
+  all<T>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** The first row of the answer, if any (also for `INSERT … RETURNING id`). */
+  get<T>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  /** Runs a statement; answers how many rows it wrote. */
+  run(sql: string, params?: SqlParams): Promise<{ changes: number }>;
+  /** Runs several schema statements without parameters. */
+  exec(script: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * How often a transaction that lost a serialization race or a deadlock runs again before
+   * `TransactionConflict` is thrown. The body must therefore have no effect outside the database.
+   */
+  retries?: number;
+}
+
+export interface Database extends Queries {
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
+   * statement of the body goes through `tx`; the database itself refuses statements from inside its
+   * own transaction (on PostgreSQL they would run on another connection, outside it).
+   */
+  transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  close(): Promise<void>;
+}
