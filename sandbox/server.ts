@@ -1,9 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
-import { migrate } from './db/migrate';
+import { prepareDatabase } from './db/prepare';
+import type { SeedOptions } from './db/seed';
 import { openSqlite } from './db/sql/open';
-import { createSchema } from './db/schema';
-import { seed } from './db/seed';
 import { createStore } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { bearerSession, guardApi } from './guard';
@@ -35,6 +34,16 @@ const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
 const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
 const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
+
+/** The demo holders and applications a new database is seeded with. */
+export function seedOptions(options: SandboxOptions): SeedOptions {
+  return {
+    demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
+    newCode: options.newCode ?? DEFAULT_NEW_CODE,
+  };
+}
 
 export interface ListenOptions {
   port: number;
@@ -118,14 +127,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const sql = openSqlite(options.dbPath ?? 'data/quimbal.db');
   const db = sql.raw;
   app.addHook('onClose', () => sql.close());
-  createSchema(db);
-  await seed(db, {
-    demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
-    newCode: options.newCode ?? DEFAULT_NEW_CODE,
-  });
-  await migrate(sql);
+  await prepareDatabase(sql, seedOptions(options));
   const sb: Sandbox = {
     store: createStore(db),
     now: options.now ?? Date.now,

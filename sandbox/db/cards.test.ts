@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Cards } from './cards';
-import { openDatabase } from './connection';
-import { createSchema } from './schema';
-import { seed } from './seed';
+import { prepareDatabase } from './prepare';
+import { openSqlite } from './sql/open';
 
 async function cardsWithStatus(status: string) {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
+  const sql = openSqlite(':memory:');
+  const db = sql.raw;
+  await prepareDatabase(sql, {
     demoEmail: 'demo@quimbal.mx',
     demoPassword: 'Quimbal2026',
     newPhone: '5512345678',

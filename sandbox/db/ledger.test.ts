@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './connection';
+import type { Db } from './connection';
 import { Ledger } from './ledger';
 import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
-import { seed } from './seed';
-import { SqliteDatabase } from './sql/sqlite';
+import { prepareDatabase } from './prepare';
+import { openSqlite } from './sql/open';
 import type { Queries } from './sql/types';
 
 async function seeded(): Promise<Db> {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
+  const sql = openSqlite(':memory:');
+  await prepareDatabase(sql, {
     demoEmail: 'demo@quimbal.mx',
     demoPassword: 'Quimbal2026',
     newPhone: '5512345678',
     newCode: '12345',
   });
-  await migrate(new SqliteDatabase(db));
-  return db;
+  return sql.raw;
 }
 
 const available = (db: Db, id: number) =>
@@ -33,27 +31,25 @@ const spei = (total: number) => ({
 
 describe('migrate', () => {
   it('counts a file from before recorded migrations as the first version and applies the rest once', async () => {
-    const db = openDatabase(':memory:');
-    createSchema(db);
-    const sql = new SqliteDatabase(db);
+    const sql = openSqlite(':memory:');
+    await migrate(sql, { base: createSchema });
     expect(await migrate(sql)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
     expect(await migrate(sql)).toBe(await schemaVersion(sql));
-    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    const versions = await sql.all('SELECT version FROM schema_migrations ORDER BY version');
     expect(versions).toEqual([{ version: 1 }, ...MIGRATIONS.map((m) => ({ version: m.version }))]);
   });
 
   it('undoes a failing step with its record', async () => {
-    const db = openDatabase(':memory:');
-    createSchema(db);
+    const sql = openSqlite(':memory:');
+    await migrate(sql, { base: createSchema, migrations: [] });
     const broken = {
       version: 99,
       name: 'broken',
       up: (tx: Queries) => tx.exec('CREATE TABLE t (x); SELECT nope FROM t'),
     };
-    const sql = new SqliteDatabase(db);
     await expect(migrate(sql, { migrations: [broken] })).rejects.toThrow();
     expect(await schemaVersion(sql)).toBe(1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
+    expect(await sql.get("SELECT name FROM sqlite_master WHERE name = 't'")).toBeUndefined();
   });
 });
 

@@ -73,7 +73,9 @@ export async function openStorage(settings: StorageSettings): Promise<Database> 
     await reachable(db, timeout);
   } catch (e) {
     await pool.end().catch(() => undefined);
-    const reason = describe(e).split(new URL(url).password || '\u0000').join('***');
+    const reason = describe(e)
+      .split(new URL(url).password || '\u0000')
+      .join('***');
     throw new StorageUnreachable(
       `No se pudo usar la base de datos de DATABASE_URL (${redactUrl(url)}): ${reason}`,
     );
