@@ -1,7 +1,15 @@
+import { StorageUnreachable } from './db/sql/open';
 import { buildServer, optionsFromEnv, startBanner } from './server';
 
 const options = optionsFromEnv(process.env);
-const app = await buildServer(options);
+const app = await buildServer(options).catch((e: unknown) => {
+  // A database that cannot be reached is told in one line, without a stack (and never with a password).
+  if (e instanceof StorageUnreachable) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
+});
 await app.listen({ port: options.port, host: options.host });
 
 for (const line of startBanner(options)) console.log(line);

@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Sandbox } from './context';
 import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
+import { TransactionConflict, isConnectionLost } from './db/sql/failures';
 import { openSqlite } from './db/sql/open';
 import { createStore } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
@@ -15,6 +16,10 @@ import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 
 export interface SandboxOptions {
   dbPath?: string;
+  /** `postgres://…`: the data on PostgreSQL instead of the SQLite file at `dbPath`. */
+  databaseUrl?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
   dev?: boolean;
   demoEmail?: string;
   demoPassword?: string;
@@ -56,6 +61,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8100,
     host: env.HOST || '127.0.0.1',
     dbPath: env.DB_PATH || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: positiveInteger(env.DATABASE_POOL_SIZE),
     dev: env.SANDBOX_DEV === '1',
     demoEmail: env.SANDBOX_DEMO_EMAIL || undefined,
     demoPassword: env.SANDBOX_DEMO_PASSWORD || undefined,
@@ -65,6 +72,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
     logger: true,
   };
+}
+
+function positiveInteger(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return text && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 /** What the sandbox prints once listening; a password set by the environment is named, never shown. */
@@ -77,6 +89,8 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
   ];
 }
 
+const UNAVAILABLE = 'El servicio no está disponible por el momento. Intenta de nuevo en unos minutos.';
+
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'Cuerpo de la solicitud mal formado',
   404: NOT_FOUND,
@@ -88,6 +102,11 @@ const CLIENT_ERRORS: Record<number, string> = {
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ Message: error.message });
+    if (isConnectionLost(error) || error instanceof TransactionConflict) {
+      // The database is away or busy: nothing was written, and the same request may work shortly.
+      request.log.warn({ code: error.code, name: error.name }, 'base de datos no disponible');
+      return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ Message: CLIENT_ERRORS[status] ?? 'Solicitud no válida' });
