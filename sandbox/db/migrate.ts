@@ -1,12 +1,14 @@
 import { MIGRATIONS } from './migrations';
 import type { Migration } from './migrations/types';
 import { moveIdentitiesPastRows } from './sql/identities';
-import type { Database, Queries } from './sql/types';
+import type { Database, Queries, Transaction } from './sql/types';
 
 export interface MigrateOptions {
   migrations?: readonly Migration[];
   /** The base schema and, on an empty database, the seed; runs under the lock before the steps. */
-  base?: (tx: Queries) => Promise<void>;
+  base?: (tx: Transaction) => Promise<void>;
+  /** The sandbox's clock, handed to each step. */
+  now?: () => number;
 }
 
 const LOCK_TABLE_TRIES = 5;
@@ -33,7 +35,7 @@ export async function migrate(db: Database, options: MigrateOptions = {}): Promi
   for (const m of steps) {
     await locked(db, async (tx) => {
       if (await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [m.version])) return;
-      await m.up(tx);
+      await m.up(tx, (options.now ?? Date.now)());
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
         m.version,
         m.name,
@@ -66,7 +68,7 @@ async function createLock(db: Database): Promise<void> {
 }
 
 /** One transaction holding the schema lock; SQLite's immediate transaction is itself that lock. */
-function locked(db: Database, step: (tx: Queries) => Promise<void>): Promise<void> {
+function locked(db: Database, step: (tx: Transaction) => Promise<void>): Promise<void> {
   return db.transaction(async (tx) => {
     if (tx.dialect === 'postgres') {
       await tx.get("SELECT name FROM schema_lock WHERE name = 'schema' FOR UPDATE");

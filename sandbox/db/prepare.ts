@@ -7,10 +7,15 @@ import type { Database } from './sql/types';
  * Makes the database ready at start-up, under the schema lock: the base schema, the seed on a new
  * database, then every pending migration. Answers the schema version reached.
  */
-export async function prepareDatabase(db: Database, seedOptions: SeedOptions): Promise<number> {
+export async function prepareDatabase(
+  db: Database,
+  seedOptions: SeedOptions,
+  now: () => number = Date.now,
+): Promise<number> {
   // Hashing the seed's passwords is slow, so it happens before the lock, and only for a new database.
   const data = (await hasHolders(db)) ? null : await seedData(seedOptions);
   return migrate(db, {
+    now,
     base: async (tx) => {
       await createSchema(tx);
       if (data) await seed(tx, data);

@@ -1,8 +1,11 @@
-import type { Queries } from '../sql/types';
+import type { Transaction } from '../sql/types';
 
-/** One schema step after the first; `up` runs inside the transaction that records it. */
+/**
+ * One schema step after the first; `up` runs inside the transaction that records it, with the
+ * sandbox's clock (for rows dated relative to the day the step runs).
+ */
 export interface Migration {
   version: number;
   name: string;
-  up(tx: Queries): Promise<void>;
+  up(tx: Transaction, now: number): Promise<void>;
 }

@@ -144,6 +144,36 @@ describe(`SQL layer on ${storeUnderTest()}`, () => {
     expect(await balance(db, 1)).toBe(101);
   });
 
+  it('nests: an inner part that throws is undone alone when the outer goes on', async () => {
+    const db = await withAccounts([100]);
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET cents = cents - 10 WHERE id = 1');
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.run('UPDATE accounts SET cents = cents - 50 WHERE id = 1');
+          throw new Error('inner refused');
+        }),
+      ).rejects.toThrow('inner refused');
+      await tx.transaction((inner) => inner.run('UPDATE accounts SET cents = cents - 1 WHERE id = 1'));
+    });
+    expect(await balance(db, 1)).toBe(89);
+  });
+
+  it('lets one transaction at a time count and add under a held key', async () => {
+    const db = await withAccounts([]);
+    const tryOnce = () =>
+      db.transaction(async (tx) => {
+        await tx.lock('tries:x');
+        const n = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE owner = 'try'"))!.n;
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        if (n >= 5) return false;
+        await tx.run("INSERT INTO accounts (owner, cents) VALUES ('try', 0)");
+        return true;
+      });
+    const results = await Promise.all(Array.from({ length: 20 }, tryOnce));
+    expect(results.filter(Boolean)).toHaveLength(5);
+  });
+
   it.runIf(onPostgres)('runs again a transaction that lost a deadlock, within its retries', async () => {
     const db = await withAccounts([100, 100]);
     let tries = 0;

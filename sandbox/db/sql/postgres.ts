@@ -2,7 +2,8 @@ import pg from 'pg';
 import { TransactionConflict, isConnectionLost, isRetryable } from './failures';
 import { numberPlaceholders, orderedValues, type Numbered } from './placeholders';
 import { TransactionScope, guardEnded } from './scope';
-import type { Database, Queries, SqlParams, TransactionOptions } from './types';
+import { nested } from './savepoints';
+import type { Database, Queries, SqlParams, Transaction, TransactionOptions } from './types';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -46,8 +47,10 @@ export function postgresSchema(script: string): string {
 
 type Client = pg.Pool | pg.PoolClient;
 
-class PostgresQueries implements Queries {
+abstract class PostgresQueries implements Queries {
   readonly dialect = 'postgres' as const;
+
+  abstract transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 
   constructor(protected readonly client: Client) {}
 
@@ -74,11 +77,21 @@ class PostgresQueries implements Queries {
   }
 }
 
-class PostgresTransaction extends PostgresQueries {
+class PostgresTransaction extends PostgresQueries implements Transaction {
   open = true;
+  depth = 0;
 
   protected override check(): void {
     guardEnded(this.open);
+  }
+
+  async lock(key: string): Promise<void> {
+    await this.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) AS locked', [key]);
+  }
+
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.check();
+    return nested(this, fn);
   }
 }
 
@@ -101,7 +114,7 @@ export class PostgresDatabase extends PostgresQueries implements Database {
     this.scope.refuseInside();
   }
 
-  async transaction<T>(fn: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.check();
     const retries = options.retries ?? DEFAULT_RETRIES;
     for (let attempt = 0; ; attempt += 1) {

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { TransactionScope, guardEnded } from './scope';
-import type { Database, Queries, SqlParams, SqlValue } from './types';
+import { nested } from './savepoints';
+import type { Database, SqlParams, SqlValue, Transaction } from './types';
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
@@ -42,11 +43,22 @@ class Direct {
 }
 
 /** The handle of one open transaction: statements run at once, inside it. */
-class SqliteTransaction implements Queries {
+class SqliteTransaction implements Transaction {
   readonly dialect = 'sqlite' as const;
   open = true;
+  depth = 0;
 
   constructor(private readonly direct: Direct) {}
+
+  /** Nothing to wait for: the one connection runs one write transaction at a time. */
+  async lock(_key: string): Promise<void> {
+    guardEnded(this.open);
+  }
+
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    guardEnded(this.open);
+    return nested(this, fn);
+  }
 
   async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
     guardEnded(this.open);
@@ -116,7 +128,7 @@ export class SqliteDatabase implements Database {
     return this.queued(() => this.direct.exec(script));
   }
 
-  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.queued(async () => {
       const tx = new SqliteTransaction(this.direct);
       this.raw.exec('BEGIN IMMEDIATE');

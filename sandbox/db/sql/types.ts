@@ -21,22 +21,35 @@ export interface Queries {
   run(sql: string, params?: SqlParams): Promise<{ changes: number }>;
   /** Runs several schema statements without parameters. */
   exec(script: string): Promise<void>;
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
+   * statement of the body goes through `tx`; the database itself refuses statements from inside its
+   * own transaction (on PostgreSQL they would run on another connection, outside it). Called on a
+   * transaction, it nests (a savepoint): a failing inner part is undone alone when the outer catches it.
+   * The statements of one transaction run one after another, never in parallel.
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+/** An open transaction. */
+export interface Transaction extends Queries {
+  /**
+   * Waits until no other transaction holds `key`, then holds it until this one ends: for checks of
+   * rows that do not exist yet (counting tries, then adding one). On SQLite every write transaction
+   * already runs alone.
+   */
+  lock(key: string): Promise<void>;
 }
 
 export interface TransactionOptions {
   /**
    * How often a transaction that lost a serialization race or a deadlock runs again before
-   * `TransactionConflict` is thrown. The body must therefore have no effect outside the database.
+   * `TransactionConflict` is thrown (outermost transactions only). The body must therefore have no
+   * effect outside the database.
    */
   retries?: number;
 }
 
 export interface Database extends Queries {
-  /**
-   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
-   * statement of the body goes through `tx`; the database itself refuses statements from inside its
-   * own transaction (on PostgreSQL they would run on another connection, outside it).
-   */
-  transaction<T>(fn: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
