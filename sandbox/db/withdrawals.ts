@@ -43,10 +43,15 @@ export class Withdrawals {
   private readonly idTypesStmt;
   private readonly feeStmt;
 
+  /**
+   * `windowFee` quotes the bank-window fee for an amount, inside the charge's transaction; it must be
+   * the quote that the commission request answers. Without one, the flat fee of issuer 601 applies.
+   */
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
     private readonly outbox: Outbox,
+    private readonly windowFee?: (amountCents: number) => number | null,
   ) {
     this.carriersStmt = db.prepare<[], NamedRow>('SELECT id, name FROM atm_carriers ORDER BY id');
     this.idTypesStmt = db.prepare<[], NamedRow>('SELECT id, name FROM id_types ORDER BY id');
@@ -109,7 +114,10 @@ export class Withdrawals {
   /** Amount plus the window fee off the balance, the history entry with the reference and the confirmation message. */
   async window(w: WindowWithdrawal): Promise<WindowResult> {
     if (!this.idTypesStmt.all().some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
-    const fee = this.feeStmt.get(WINDOW_ISSUER)?.fee_cents ?? 0;
+    const fee = this.windowFee
+      ? this.windowFee(w.amountCents)
+      : (this.feeStmt.get(WINDOW_ISSUER)?.fee_cents ?? null);
+    if (fee === null) return { ok: false, reason: 'fee' };
     const reference = digits(10);
     const result = await this.ledger.charge(
       {

@@ -12,6 +12,7 @@ const REFUSAL_TEXT: Record<string, string> = {
   funds: 'Saldo insuficiente para el retiro y su comisión.',
   carrier: 'La compañía telefónica elegida no es válida.',
   id: 'El tipo de identificación elegido no es válido.',
+  fee: 'No fue posible calcular la comisión del retiro.',
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -130,14 +130,12 @@ export class RetiroDineroCtrl {
   /** A withdrawal is in flight: a second tap sends nothing. */
   enviando = false;
   cId: number | Record<string, never>;
-  /** Runs `calculaCargoTotalVentanilla` 2000 ms after the last key in the amount field. */
-  readonly montoTecla: () => void;
+  private poster: (() => void) | undefined;
   /** Counts amount changes, so a commission for an older amount is dropped. */
   private montoVersion = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     this.cId = ctx.holders.myId.get();
-    this.montoTecla = keyboardPoster(ctx.timers, () => this.calculaCargoTotalVentanilla());
   }
 
   get state() {
@@ -280,6 +278,13 @@ export class RetiroDineroCtrl {
   }
 
   // Bank-window withdrawal
+
+  /** A key in the amount field: `calculaCargoTotalVentanilla` runs 2000 ms after the last one. */
+  montoTecla(): void {
+    // Made on first use, so it calls back through the same (reactive) object the template sees.
+    this.poster ??= keyboardPoster(this.ctx.timers, () => this.calculaCargoTotalVentanilla());
+    this.poster();
+  }
 
   /** Every change of the amount clears commission and total at once. */
   limpiaComision(): void {
