@@ -155,3 +155,11 @@ export async function onHome(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** Chooses an option of a visible Ionic select that opens as an action sheet. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select').filter({ hasText: label }).filter({ visible: true }).click();
+  const options = page.locator('ion-action-sheet');
+  await options.getByRole('radio', { name: option, exact: true }).click();
+  await expect(options).toBeHidden();
+}

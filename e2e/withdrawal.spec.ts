@@ -1,18 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, outbox, popup, sheet, shot, test } from './fixtures';
+import {
+  DEMO,
+  chooseOption,
+  closePopup,
+  expect,
+  loginAs,
+  outbox,
+  popup,
+  sheet,
+  shot,
+  test,
+} from './fixtures';
 
 test.use({ freshSandbox: true });
 
 const shown = (l: Locator) => l.filter({ visible: true });
-
-/** Chooses an option of an Ionic select shown as an action sheet. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await shown(page.locator('ion-select').filter({ hasText: label })).click();
-  const sheetButtons = page.locator('ion-action-sheet');
-  await sheetButtons.getByRole('radio', { name: option }).or(sheetButtons.getByRole('button', { name: option })).click();
-  await expect(sheetButtons).toBeHidden();
-}
 
 /**
  * The commission request belongs to the transfers family of the sandbox; until a sandbox serves it,
@@ -42,9 +45,9 @@ test('a window withdrawal shows its reference and opens the e-mail with it', asy
   await expect(card).toHaveValue(/^\d{16}$/);
 
   await shown(page.getByPlaceholder('Beneficiario')).fill('MARÍA PEÑA');
-  await choose(page, 'Tipo Confirmación', 'Confirmación vía Email');
+  await chooseOption(page, 'Tipo Confirmación', 'Confirmación vía Email');
   await shown(page.getByPlaceholder('Correo')).fill('maria.pena@example.com');
-  await choose(page, 'Identificación', 'Credencial para votar (INE)');
+  await chooseOption(page, 'Identificación', 'Credencial para votar (INE)');
   await shown(page.getByPlaceholder('Número de Identificación')).fill('IDMEX1234567');
   const fee = page.waitForResponse((r) => r.url().includes('/Comision/Detalle/'));
   await shown(page.getByPlaceholder('Monto')).pressSequentially('1500');
