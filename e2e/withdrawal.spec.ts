@@ -95,3 +95,38 @@ test('the hub leads its ATM button to the PIN request', async ({ page }) => {
   await shown(page.getByRole('button', { name: /RETIRO\s*ATM CON TARJETA/ })).click();
   await expect(page).toHaveURL(/\/app\/solicitaelpin/);
 });
+
+test('a cardless ATM withdrawal shows its receipt with the security code', async ({ page }) => {
+  await loginAs(page, DEMO.email, DEMO.password);
+  // No control opens this screen: it is reached by its route inside the running app.
+  await page.evaluate(() => {
+    history.pushState(history.state, '', '/app/retirodinero/retirocajero');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  await expect(shown(page.getByRole('heading', { name: 'RETIRO SIN TARJETA' }))).toBeVisible();
+  const retira = shown(page.getByRole('button', { name: 'RETIRA DINERO' }));
+  await expect(retira).toBeDisabled();
+  await shown(page.getByRole('button', { name: '$100', exact: true })).click();
+  await shown(page.getByRole('button', { name: '$500', exact: true })).click();
+  await expect(shown(page.getByRole('button', { name: '$500', exact: true }))).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await chooseOption(page, 'Telefónica', 'Telcel');
+  await expect(retira).toBeEnabled();
+  await expectAccessible(page, 'retirocajero');
+  await shot(page, 'retirocajero');
+
+  await retira.click();
+  await closePopup(page, 'AVISO IMPORTANTE');
+  const confirm = sheet(page, 'Retiro Dinero Cajero');
+  await expect(confirm.getByText('$529.00')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Retirar' }).click();
+  const receipt = sheet(page, 'Recibo de Confirmación');
+  await expect(receipt.getByText('$500.00')).toBeVisible();
+  await expect(receipt.getByText(/^\d{4}$/)).toBeVisible();
+  await expectAccessible(page, 'reciboconfirmacionst');
+  await shot(page, 'reciboconfirmacionst');
+  await receipt.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(receipt).toBeHidden();
+});
