@@ -156,10 +156,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-/** Chooses an option of a visible Ionic select that opens as an action sheet. */
+/** Chooses an option of a visible select by its label. */
 export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
-  await page.locator('ion-select').filter({ hasText: label }).filter({ visible: true }).click();
-  const options = page.locator('ion-action-sheet');
-  await options.getByRole('radio', { name: option, exact: true }).click();
-  await expect(options).toBeHidden();
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).selectOption({ label: option });
 }
