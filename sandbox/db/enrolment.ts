@@ -50,16 +50,20 @@ export class Enrolment {
     private readonly codes: SmsCodes,
     private readonly limits: ApplicationLimits,
   ) {
-    this.appStmt = db.prepare<[string], { id: number; client_id: number; code: string; user_id: number | null }>(
-      'SELECT id, client_id, code, user_id FROM applications WHERE phone = ?',
+    this.appStmt = db.prepare<
+      [string],
+      { id: number; client_id: number; code: string; user_id: number | null }
+    >('SELECT id, client_id, code, user_id FROM applications WHERE phone = ?');
+    this.appByUserStmt = db.prepare<[number], { id: number }>(
+      'SELECT id FROM applications WHERE user_id = ?',
     );
-    this.appByUserStmt = db.prepare<[number], { id: number }>('SELECT id FROM applications WHERE user_id = ?');
     this.userByEmailStmt = db.prepare<[string], { id: number; status: string }>(
       'SELECT id, status FROM users WHERE email = ?',
     );
-    this.userByIdStmt = db.prepare<[number], { id: number; status: string; pending_key_lookup: string | null }>(
-      'SELECT id, status, pending_key_lookup FROM users WHERE id = ?',
-    );
+    this.userByIdStmt = db.prepare<
+      [number],
+      { id: number; status: string; pending_key_lookup: string | null }
+    >('SELECT id, status, pending_key_lookup FROM users WHERE id = ?');
     this.insertUserStmt = db.prepare(
       "INSERT INTO users (client_id, email, password_hash, status, pending_key_hash, pending_key_lookup) VALUES (?, ?, ?, 'pending', ?, ?)",
     );
@@ -79,7 +83,8 @@ export class Enrolment {
   private closed(applicationId: number, now: number): boolean {
     const subject = String(applicationId);
     return (
-      this.limits.applicationCodes.isLocked(subject, now) || this.limits.activationCodes.isLocked(subject, now)
+      this.limits.applicationCodes.isLocked(subject, now) ||
+      this.limits.activationCodes.isLocked(subject, now)
     );
   }
 
@@ -94,7 +99,9 @@ export class Enrolment {
       const subject = String(app.id);
       if (this.closed(app.id, now)) return { kind: 'closed' };
       if (app.code !== r.activationCode) {
-        return this.limits.applicationCodes.recordFailure(subject, now) ? { kind: 'closed' } : { kind: 'unknown' };
+        return this.limits.applicationCodes.recordFailure(subject, now)
+          ? { kind: 'closed' }
+          : { kind: 'unknown' };
       }
       const existing = app.user_id != null ? this.userByIdStmt.get(app.user_id) : undefined;
       const owner = this.userByEmailStmt.get(r.email);
@@ -108,7 +115,8 @@ export class Enrolment {
         this.updateUserStmt.run(r.email, r.passwordHash, r.keyHash, r.keyLookup, userId);
       } else {
         userId = Number(
-          this.insertUserStmt.run(app.client_id, r.email, r.passwordHash, r.keyHash, r.keyLookup).lastInsertRowid,
+          this.insertUserStmt.run(app.client_id, r.email, r.passwordHash, r.keyHash, r.keyLookup)
+            .lastInsertRowid,
         );
       }
       this.linkStmt.run(userId, app.id);

@@ -15,11 +15,26 @@ const HOUR = 60 * MINUTE;
 /** The fifth failed log-in of an e-mail within 15 minutes locks it for 15 minutes. */
 export const LOGIN_RULE: AttemptRule = { kind: 'login', max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 /** Ten wrong device codes of a log-in within a day stop device binding for a day. */
-export const DEVICE_CODE_RULE: AttemptRule = { kind: 'device-code', max: 10, windowMs: 24 * HOUR, lockMs: 24 * HOUR };
+export const DEVICE_CODE_RULE: AttemptRule = {
+  kind: 'device-code',
+  max: 10,
+  windowMs: 24 * HOUR,
+  lockMs: 24 * HOUR,
+};
 /** Five wrong application codes close the application for an hour. */
-export const APPLICATION_CODE_RULE: AttemptRule = { kind: 'application-code', max: 5, windowMs: HOUR, lockMs: HOUR };
+export const APPLICATION_CODE_RULE: AttemptRule = {
+  kind: 'application-code',
+  max: 5,
+  windowMs: HOUR,
+  lockMs: HOUR,
+};
 /** Ten wrong activation SMS codes of an application close it for an hour. */
-export const ACTIVATION_CODE_RULE: AttemptRule = { kind: 'activation-code', max: 10, windowMs: 24 * HOUR, lockMs: HOUR };
+export const ACTIVATION_CODE_RULE: AttemptRule = {
+  kind: 'activation-code',
+  max: 10,
+  windowMs: 24 * HOUR,
+  lockMs: HOUR,
+};
 /** Three registrations of an application an hour, each with a fresh activation SMS code. */
 export const REGISTRATION_RULE: AttemptRule = { kind: 'registration', max: 3, windowMs: HOUR, lockMs: 0 };
 

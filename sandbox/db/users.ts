@@ -73,7 +73,9 @@ export class Users {
     this.bindStmt = db.prepare(
       'UPDATE users SET key_hash = ?, key_lookup = ?, key_checked_at = ? WHERE id = ?',
     );
-    this.touchKeyStmt = db.prepare('UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL');
+    this.touchKeyStmt = db.prepare(
+      'UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL',
+    );
     this.dropSessionsStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   }
 

@@ -50,7 +50,15 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   const smsCode = newSmsCode();
   const keyLookup = phoneKeyLookup(sb, input.phoneKey);
   const result = sb.store.enrolment.register(
-    { phone: input.phone, activationCode: input.activationCode, email, passwordHash, keyHash, keyLookup, smsCode },
+    {
+      phone: input.phone,
+      activationCode: input.activationCode,
+      email,
+      passwordHash,
+      keyHash,
+      keyLookup,
+      smsCode,
+    },
     sb.now(),
   );
   switch (result.kind) {

@@ -54,7 +54,8 @@ export async function passwordLogin(
   }
   if (!canText(user.phone)) return { Bearer: 'noesllave', RespCode: '01', Data: [] };
   // While binding is shut, no code is sent; the verification answers why.
-  if (sb.store.users.bindingLocked(user.id, sb.now())) return { Bearer: 'noesllave', RespCode: '00', Data: [] };
+  if (sb.store.users.bindingLocked(user.id, sb.now()))
+    return { Bearer: 'noesllave', RespCode: '00', Data: [] };
   const code = sb.store.codes.issue(user.id, 'device', newSmsCode(), sb.now(), false);
   // Within a minute of the last code the earlier code stays valid and nothing is sent again.
   const sent = code === null || sendSms(sb, user.phone, codeText(code, 'device'));

@@ -13,7 +13,8 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/dev/reopen-application', async (request) => {
     const phone = (request.body as { phone?: unknown } | null)?.phone;
-    if (typeof phone !== 'string' || !/^\d{10}$/.test(phone)) throw new BadRequest('Se esperaba { "phone": "10 dígitos" }');
+    if (typeof phone !== 'string' || !/^\d{10}$/.test(phone))
+      throw new BadRequest('Se esperaba { "phone": "10 dígitos" }');
     return { ok: sb.store.enrolment.reopen(phone) };
   });
 

@@ -15,7 +15,8 @@ function hostName(request: FastifyRequest): string {
  */
 export function guardDev(scope: FastifyInstance): FastifyInstance {
   scope.addHook('onRequest', async (request) => {
-    if (!LOCAL_HOSTS.has(hostName(request))) throw new HttpError(403, 'Ayudas de prueba sólo desde localhost');
+    if (!LOCAL_HOSTS.has(hostName(request)))
+      throw new HttpError(403, 'Ayudas de prueba sólo desde localhost');
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (request.method === 'POST' && type !== 'application/json') {
       throw new HttpError(415, 'Tipo de contenido no admitido: usa application/json');

@@ -54,4 +54,32 @@ describe('web secure store', () => {
     mem.data.get('keys')!.clear();
     expect(await createWebSecureStore(mem.factory).get('quimbalTokenKey')).toBeNull();
   });
+
+  it('lets two stores first used at the same time each read what the other wrote', async () => {
+    const mem = memoryStores();
+    const [a, b] = [createWebSecureStore(mem.factory), createWebSecureStore(mem.factory)];
+    await Promise.all([a.set('x', 'de a'), b.set('y', 'de b')]);
+    expect(await b.get('x')).toBe('de a');
+    expect(await a.get('y')).toBe('de b');
+  });
+
+  it('retries a key load that failed instead of keeping the failure', async () => {
+    const mem = memoryStores();
+    let failures = 1;
+    const flaky = (name: string): IdbStore => {
+      const store = mem.factory(name);
+      if (name !== 'keys') return store;
+      return {
+        ...store,
+        get: async <T>(k: string) => {
+          if (failures-- > 0) throw new Error('IndexedDB ocupado');
+          return store.get<T>(k);
+        },
+      };
+    };
+    const store = createWebSecureStore(flaky);
+    await expect(store.set('a', '1')).rejects.toThrow('IndexedDB ocupado');
+    await store.set('a', '1');
+    expect(await store.get('a')).toBe('1');
+  });
 });
