@@ -28,7 +28,7 @@ export class SmsCodes {
       'SELECT id, code, created_at, tries FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
     );
     this.lastIssuedStmt = db.prepare<[number, string], { at: number | null }>(
-      'SELECT MAX(created_at) AS at FROM sms_codes WHERE user_id = ? AND purpose = ?',
+      'SELECT MAX(created_at) AS at FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0',
     );
     this.spendAllStmt = db.prepare(
       'UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0',
@@ -42,7 +42,8 @@ export class SmsCodes {
 
   /**
    * Makes `code` the owner's only valid code. Unless `force`, nothing is issued within a minute of
-   * the previous code, even one already used up, and null is returned (nothing to send).
+   * the previous code, even one whose tries are used up (only a code spent by its right use
+   * frees the way), and null is returned (nothing to send).
    */
   issue(userId: number, purpose: CodePurpose, code: string, now: number, force: boolean): string | null {
     return this.db.transaction(() => {

@@ -91,6 +91,13 @@ describe('device-code guessing with the password', () => {
     await h.login(DEMO.email, DEMO.password);
     expect(await h.outbox()).toHaveLength(2);
   });
+
+  it('sends a new code at once after the last one was rightly used', async () => {
+    await boundLogin(h, DEMO);
+    h.advance(1000);
+    await h.login(DEMO.email, DEMO.password, OTHER_KEY);
+    expect(await h.outbox()).toHaveLength(2);
+  });
 });
 
 describe('activation-code guessing during enrolment', () => {
