@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, loginAs, onHome, test } from './fixtures';
+import { addPlatformAuthenticator, DEMO, expect, loginAs, onHome, test } from './fixtures';
 
 /** What the browser profile holds for an entry: a record sealed by the store key, or one wrapped by the authenticator's key. */
 function storedRecord(page: Page, name = 'quimbalpk'): Promise<'wrapped' | 'sealed' | 'none'> {
@@ -50,19 +50,7 @@ async function fingerprintOnReload(page: Page): Promise<void> {
 test('with a PRF authenticator the phone key moves behind it, and log-out ends the session on the backend', async ({
   page,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addPlatformAuthenticator(page, { prf: true });
 
   await loginAs(page, DEMO.email, DEMO.password);
   expect(await storedRecord(page)).toBe('sealed');

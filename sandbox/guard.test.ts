@@ -1,11 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './context';
-import { openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
-import { createSchema } from './db/schema';
-import { seed } from './db/seed';
 import { createStore } from './db/store';
+import { seededDb } from './db/testing';
 import { HttpError } from './errors';
 import { guardApi } from './guard';
 import { readItems } from './paramstring';
@@ -17,16 +14,7 @@ let app: FastifyInstance;
 
 // A route like the money routes to come: its parameter string names the client.
 beforeEach(async () => {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
-  migrate(db);
-  const store = createStore(db);
+  const store = createStore(await seededDb());
   const sb = { store, now: () => 1_000, log: undefined, settings: {} } as unknown as Sandbox;
   store.sessions.create(sha256(TOKEN), { userId: 1, clientId: 1 }, 1_000);
   app = Fastify();

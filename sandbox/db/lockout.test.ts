@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './connection';
 import { LOGIN_RULE, Lockout, REGISTRATION_RULE } from './lockout';
-import { migrate } from './migrate';
-import { createSchema } from './schema';
+import { seededDb } from './testing';
 
-function fresh() {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  migrate(db);
+async function fresh() {
+  const db = await seededDb();
   const rows = () =>
     (
       db
@@ -22,8 +18,8 @@ function fresh() {
 const MINUTE = 60_000;
 
 describe('attempt limits', () => {
-  it('reserves at most five unfinished tries, counted as failed until cleared', () => {
-    const { db } = fresh();
+  it('reserves at most five unfinished tries, counted as failed until cleared', async () => {
+    const { db } = await fresh();
     const login = new Lockout(db, LOGIN_RULE);
     const reserved = Array.from({ length: 8 }, () => login.reserve('a@b.mx', 0));
     expect(reserved).toEqual([true, true, true, true, true, false, false, false]);
@@ -31,8 +27,8 @@ describe('attempt limits', () => {
     expect(login.reserve('a@b.mx', 2)).toBe(false);
   });
 
-  it('locks at the fifth failure one after another, for the lock time', () => {
-    const { db } = fresh();
+  it('locks at the fifth failure one after another, for the lock time', async () => {
+    const { db } = await fresh();
     const login = new Lockout(db, LOGIN_RULE);
     for (let i = 0; i < 5; i++) {
       expect(login.reserve('a@b.mx', 0)).toBe(true);
@@ -44,8 +40,8 @@ describe('attempt limits', () => {
     expect(login.reserve('a@b.mx', 15 * MINUTE)).toBe(true);
   });
 
-  it('lets failures age out of the window and a clear start the count again', () => {
-    const { db } = fresh();
+  it('lets failures age out of the window and a clear start the count again', async () => {
+    const { db } = await fresh();
     const login = new Lockout(db, LOGIN_RULE);
     for (let i = 0; i < 4; i++) login.recordFailure('a@b.mx', 0);
     expect(login.recordFailure('a@b.mx', 15 * MINUTE)).toBe(false);
@@ -53,8 +49,8 @@ describe('attempt limits', () => {
     for (let i = 0; i < 4; i++) expect(login.recordFailure('a@b.mx', 16 * MINUTE)).toBe(false);
   });
 
-  it('deletes expired tries and locks as new ones come, so the tables stay small', () => {
-    const { db, rows } = fresh();
+  it('deletes expired tries and locks as new ones come, so the tables stay small', async () => {
+    const { db, rows } = await fresh();
     const login = new Lockout(db, LOGIN_RULE);
     for (let i = 0; i < 2000; i++) login.recordFailure(`user${i % 400}@b.mx`, i);
     expect(rows()).toBeGreaterThan(0);
@@ -62,8 +58,8 @@ describe('attempt limits', () => {
     expect(rows()).toBe(1);
   });
 
-  it('refuses without a lock of its own while the window is full', () => {
-    const { db } = fresh();
+  it('refuses without a lock of its own while the window is full', async () => {
+    const { db } = await fresh();
     const registrations = new Lockout(db, REGISTRATION_RULE);
     expect([0, 1, 2, 3].map((t) => registrations.reserve('7', t))).toEqual([true, true, true, false]);
     expect(registrations.isLocked('7', 3)).toBe(true);

@@ -1,6 +1,6 @@
 // Attacks on the sign-in, replayed against a fresh sandbox with a hand-driven clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, verifyDevice, type Harness } from '../harness';
 import { verifySecret } from '../secrets';
 
 // Counts the slow hash checks, each one a guess an attacker is granted.
@@ -23,18 +23,7 @@ afterEach(() => h.close());
 
 const huella = (key: string) => h.api('POST', '/ModAdmin/App/Huella', h.ps({ '@LlaveTelefono': key }));
 const alive = (token: string) => h.api('GET', '/VivaSesion/', undefined, token);
-const verify = (code: string, key = KEY, who = DEMO) =>
-  h.api(
-    'POST',
-    '/ModAdmin/VerificaDispositivo',
-    h.ps({
-      '@Correo': who.email,
-      '@Contrasena': who.password,
-      '@CodigoVerificacion': code,
-      '@LlaveTelefono': key,
-      '@IdProducto': 28,
-    }),
-  );
+const verify = (code: string, key = KEY) => verifyDevice(h, DEMO, code, key);
 const wrongFor = (code: string) => (code === '00000' ? '11111' : '00000');
 
 describe('parallel password guesses', () => {
