@@ -6,7 +6,14 @@ import { SmsCodes } from './codes';
 import { CreditRequests } from './creditRequests';
 import { Enrolment } from './enrolment';
 import { Ledger } from './ledger';
-import { Lockout } from './lockout';
+import {
+  ACTIVATION_CODE_RULE,
+  APPLICATION_CODE_RULE,
+  DEVICE_CODE_RULE,
+  Lockout,
+  LOGIN_RULE,
+  REGISTRATION_RULE,
+} from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Resets } from './resets';
@@ -37,6 +44,11 @@ export function createStore(db: Db): Store {
   const codes = new SmsCodes(db);
   const ledger = new Ledger(db);
   const outbox = new Outbox(db);
+  const applicationLimits = {
+    applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
+    activationCodes: new Lockout(db, ACTIVATION_CODE_RULE),
+    registrations: new Lockout(db, REGISTRATION_RULE),
+  };
   return {
     db,
     accounts: new Accounts(db),
@@ -44,14 +56,14 @@ export function createStore(db: Db): Store {
     catalogs: new Catalogs(db),
     creditRequests: new CreditRequests(db),
     codes,
-    enrolment: new Enrolment(db, codes),
+    enrolment: new Enrolment(db, codes, applicationLimits),
     ledger,
-    lockout: new Lockout(db),
+    lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
     resets: new Resets(db),
     sessions: new Sessions(db),
-    users: new Users(db, codes),
+    users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     withdrawals: new Withdrawals(db, ledger, outbox),
   };
 }
