@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Cards } from './cards';
-import { prepareDatabase } from './prepare';
-import { openSqlite } from './sql/open';
+import { seededDb } from './testing';
 
 async function cardsWithStatus(status: string) {
-  const sql = openSqlite(':memory:');
-  const db = sql.raw;
-  await prepareDatabase(sql, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
+  const db = await seededDb();
   db.prepare('UPDATE cards SET status = ? WHERE client_id = 1').run(status);
   return new Cards(db);
 }

@@ -4,20 +4,9 @@ import { Ledger } from './ledger';
 import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
-import { prepareDatabase } from './prepare';
 import { openSqlite } from './sql/open';
 import type { Queries } from './sql/types';
-
-async function seeded(): Promise<Db> {
-  const sql = openSqlite(':memory:');
-  await prepareDatabase(sql, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
-  return sql.raw;
-}
+import { seededDb } from './testing';
 
 const available = (db: Db, id: number) =>
   db.prepare<[number], { a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?').get(id)?.a;
@@ -32,7 +21,7 @@ const spei = (total: number) => ({
 describe('migrate', () => {
   it('counts a file from before recorded migrations as the first version and applies the rest once', async () => {
     const sql = openSqlite(':memory:');
-    await migrate(sql, { base: createSchema });
+    await sql.transaction(createSchema);
     expect(await migrate(sql)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
     expect(await migrate(sql)).toBe(await schemaVersion(sql));
     const versions = await sql.all('SELECT version FROM schema_migrations ORDER BY version');
@@ -55,7 +44,7 @@ describe('migrate', () => {
 
 describe('Ledger.charge', () => {
   it('debits, writes the movement and the entry, or refuses and changes nothing', async () => {
-    const db = await seeded();
+    const db = await seededDb();
     const ledger = new Ledger(db);
     const before = available(db, 1)!;
     expect(await ledger.charge(spei(1000))).toMatchObject({ ok: true });
@@ -71,7 +60,7 @@ describe('Ledger.charge', () => {
   });
 
   it('never takes the balance below zero under many charges at once', async () => {
-    const db = await seeded();
+    const db = await seededDb();
     const ledger = new Ledger(db);
     const start = available(db, 1)!;
     const each = Math.ceil(start / 150);

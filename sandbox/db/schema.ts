@@ -80,15 +80,6 @@ export async function createSchema(tx: Queries): Promise<void> {
       client_id INTEGER NOT NULL REFERENCES clients(id),
       last_used BIGINT NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS login_failures (
-      email TEXT NOT NULL,
-      at BIGINT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures (email, at);
-    CREATE TABLE IF NOT EXISTS login_locks (
-      email TEXT PRIMARY KEY,
-      until BIGINT NOT NULL
-    );
     CREATE TABLE IF NOT EXISTS reset_tokens (
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
