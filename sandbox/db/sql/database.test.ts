@@ -174,6 +174,30 @@ describe(`SQL layer on ${storeUnderTest()}`, () => {
     expect(results.filter(Boolean)).toHaveLength(5);
   });
 
+  it('runs transactions of one key one at a time, and leaves the pool to others meanwhile', async () => {
+    const db = await withAccounts([]);
+    const tryOnce = () =>
+      db.transaction(
+        async (tx) => {
+          const n = (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE owner = 'key'"))!
+            .n;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          if (n >= 5) return false;
+          await tx.run("INSERT INTO accounts (owner, cents) VALUES ('key', 0)");
+          return true;
+        },
+        { key: 'tries:y' },
+      );
+    const burst = Promise.all(Array.from({ length: 40 }, tryOnce));
+    if (onPostgres) {
+      // The 40 waiting transactions do not take the pool's connections from other work.
+      const started = Date.now();
+      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+      expect(Date.now() - started).toBeLessThan(100);
+    }
+    expect((await burst).filter(Boolean)).toHaveLength(5);
+  });
+
   it.runIf(onPostgres)('runs again a transaction that lost a deadlock, within its retries', async () => {
     const db = await withAccounts([100, 100]);
     let tries = 0;

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { TransactionConflict, isConnectionLost, isRetryable } from './failures';
 import { numberPlaceholders, orderedValues, type Numbered } from './placeholders';
 import { TransactionScope, guardEnded } from './scope';
+import { KeyedQueue } from './keyed';
 import { nested } from './savepoints';
 import type { Database, Queries, SqlParams, Transaction, TransactionOptions } from './types';
 
@@ -89,8 +90,9 @@ class PostgresTransaction extends PostgresQueries implements Transaction {
     await this.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) AS locked', [key]);
   }
 
-  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.check();
+    if (options.key !== undefined) await this.lock(options.key);
     return nested(this, fn);
   }
 }
@@ -105,6 +107,7 @@ function pause(attempt: number): Promise<void> {
 /** PostgreSQL through a pool: plain statements take any free connection, a transaction holds one. */
 export class PostgresDatabase extends PostgresQueries implements Database {
   private readonly scope = new TransactionScope();
+  private readonly keyed = new KeyedQueue();
 
   constructor(readonly pool: pg.Pool) {
     super(pool);
@@ -116,6 +119,19 @@ export class PostgresDatabase extends PostgresQueries implements Database {
 
   async transaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.check();
+    const { key } = options;
+    if (key === undefined) return this.attempts(fn, options);
+    // Transactions of one key queue here first, so that a burst of them takes one pooled connection
+    // at a time; the advisory lock then orders them with those of other instances.
+    return this.keyed.run(key, () =>
+      this.attempts(async (tx) => {
+        await tx.lock(key);
+        return fn(tx);
+      }, options),
+    );
+  }
+
+  private async attempts<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions): Promise<T> {
     const retries = options.retries ?? DEFAULT_RETRIES;
     for (let attempt = 0; ; attempt += 1) {
       const client = await this.pool.connect();

@@ -55,6 +55,7 @@ class SqliteTransaction implements Transaction {
     guardEnded(this.open);
   }
 
+  // Keys need nothing here: the one connection runs one write transaction at a time.
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     guardEnded(this.open);
     return nested(this, fn);

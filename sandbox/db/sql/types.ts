@@ -34,9 +34,9 @@ export interface Queries {
 /** An open transaction. */
 export interface Transaction extends Queries {
   /**
-   * Waits until no other transaction holds `key`, then holds it until this one ends: for checks of
-   * rows that do not exist yet (counting tries, then adding one). On SQLite every write transaction
-   * already runs alone.
+   * Waits until no other transaction holds `key`, then holds it until this one ends (as the `key`
+   * option, for a key known only inside the transaction). On SQLite every write transaction already
+   * runs alone.
    */
   lock(key: string): Promise<void>;
 }
@@ -48,6 +48,12 @@ export interface TransactionOptions {
    * effect outside the database.
    */
   retries?: number;
+  /**
+   * Transactions with the same key run one at a time, on every instance: for checks of rows that do
+   * not exist yet (counting tries, then adding one). Waiting ones hold no connection of the pool.
+   * On SQLite every write transaction already runs alone.
+   */
+  key?: string;
 }
 
 export interface Database extends Queries {
