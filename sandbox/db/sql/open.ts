@@ -20,7 +20,8 @@ export interface StorageSettings {
 
 export const DEFAULT_DB_PATH = 'data/quimbal.db';
 export const DEFAULT_POOL_SIZE = 10;
-const CONNECT_TIMEOUT_MS = 10_000;
+// Well inside the 10 seconds a failed start may take, process start-up included.
+const CONNECT_TIMEOUT_MS = 8_000;
 const RETRY_GAP_MS = 250;
 
 /** Opens the SQLite file (creating its folder), or an in-memory database for ':memory:'. */
