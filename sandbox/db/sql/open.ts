@@ -73,7 +73,8 @@ export async function openStorage(settings: StorageSettings): Promise<Database> 
   try {
     await reachable(db, timeout);
   } catch (e) {
-    await pool.end().catch(() => undefined);
+    // Not awaited: a connection attempt still under way would hold the failure back.
+    void pool.end().catch(() => undefined);
     const reason = describe(e)
       .split(new URL(url).password || '\u0000')
       .join('***');
