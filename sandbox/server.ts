@@ -11,6 +11,7 @@ import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { enrolmentRoutes } from './routes/enrolment';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 
@@ -142,6 +143,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      paymentRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
