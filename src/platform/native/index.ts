@@ -15,7 +15,8 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
-import { nativeBarcodeUnavailable, nativeContactsUnavailable } from './unavailable';
+import { nativeContactsUnavailable } from './unavailable';
+import { createNativeBarcode } from './barcode';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -38,7 +39,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
     contacts: nativeContactsUnavailable,
-    barcode: nativeBarcodeUnavailable,
+    barcode: createNativeBarcode(),
     camera: unavailableCamera,
     actionSheet: unavailableActionSheet,
   };
