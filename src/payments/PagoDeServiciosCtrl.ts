@@ -352,9 +352,12 @@ export class PagoDeServiciosCtrl {
 
   private async muestraProveedores(request: ReturnType<typeof path>): Promise<void> {
     const seq = ++this.searchSeq;
-    const result = await this.ctx.api.get(request);
+    // A text that would move the path ("." or "..") is never sent: it fails like any other.
+    const result = await Promise.resolve()
+      .then(() => this.ctx.api.get(request))
+      .catch(() => ({ ok: false as const }));
     if (seq !== this.searchSeq) return;
-    // A failed search (also one never sent) lists nothing rather than the results of an older text.
+    // A failed search lists nothing rather than the results of an older text.
     this.proveedores = result.ok ? rows<Provider>(result.data) : [];
   }
 
