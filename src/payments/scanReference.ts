@@ -1,24 +1,9 @@
-import { NotAvailableError, type BarcodeFormat } from '../platform/types';
+import { ALL_BARCODE_FORMATS } from '../platform/shared/barcodeFormats';
+import { NotAvailableError } from '../platform/types';
 import type { ScreenContext } from '../shell/context';
 
-/** The symbologies a bill's reference may come in. */
-export const SCAN_FORMATS: readonly BarcodeFormat[] = [
-  'qr_code',
-  'data_matrix',
-  'upc_a',
-  'upc_e',
-  'ean_8',
-  'ean_13',
-  'code_39',
-  'code_93',
-  'code_128',
-  'codabar',
-  'itf',
-  'rss_14',
-  'pdf417',
-  'msi',
-  'aztec',
-];
+/** A bill's reference may come in any symbology the scanners know. */
+export const SCAN_FORMATS = ALL_BARCODE_FORMATS;
 
 /**
  * The scanned text unchanged; null for a cancelled or failed scan, so what was typed stays.
