@@ -152,6 +152,19 @@ describe('paying', () => {
     expect(ctx.holders.PagoSel.referencia).toBe('ABC123');
   });
 
+  it('shows the outcome only once the sheet has slid away', async () => {
+    const { ctx, ctrl } = payScreen({ RespCode: '00', NumAuth: '1' });
+    ctrl.realizarPago();
+    ctrl.gate.presented();
+    const paying = ctrl.pagarConfirm();
+    await flush();
+    expect(ctx.api.sent('POST', '/PagoServicio')).toHaveLength(1);
+    expect(ctx.ui.popups).toHaveLength(0);
+    ctrl.sheetDismissed();
+    await paying;
+    expect(ctx.ui.popups).toHaveLength(1);
+  });
+
   it('ignores a second tap while the payment is in flight, and refuses a bad amount before sending', async () => {
     const { ctx, ctrl } = payScreen({ RespCode: '00', NumAuth: '1' });
     const held = ctx.api.hold('POST', '/PagoServicio');

@@ -6,6 +6,7 @@ import { amountMessage, cargoTotal, validAmount } from './amounts';
 import { CATEGORIES, HINT_CURRENT, HINT_OVERDUE, OVERDUE_BILLERS } from './catalog';
 import { firstRow, rows, showPaymentOutcome, TITLE_ERROR, TRANSPORT, type PaymentAnswer } from './outcome';
 import { scanReference } from './scanReference';
+import { SheetGate } from './sheetGate';
 
 export interface Biller {
   IDSERVICIO: number;
@@ -80,6 +81,7 @@ export class PagoDeServiciosCtrl {
     saldo: undefined as unknown,
   };
   sheet: Sheet = null;
+  readonly gate = new SheetGate();
   /** Fields the user has edited; their messages show from then on. */
   edited = { referencia: false, cantidad: false, alias: false };
   busy = { biller: false, pagar: false, agregar: false, alias: false };
@@ -268,6 +270,12 @@ export class PagoDeServiciosCtrl {
     this.sheet = null;
   }
 
+  /** The sheet has slid away (its own close, or a swipe). */
+  sheetDismissed(): void {
+    this.sheet = null;
+    this.gate.dismissed();
+  }
+
   /** The sheet's "Pagar": a second tap while the payment is in flight is ignored. */
   async pagarConfirm(): Promise<void> {
     const amount = validAmount(this.formData.cantidad);
@@ -292,6 +300,7 @@ export class PagoDeServiciosCtrl {
       );
       void this.shell.buscaTablaResumen();
     }
+    await this.gate.gone(this.ctx.timers);
     if (await showPaymentOutcome(this.ctx, result, TRANSPORT)) await this.ctx.nav.back();
   }
 

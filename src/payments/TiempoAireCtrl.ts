@@ -2,6 +2,7 @@ import type { ScreenContext } from '../shell/context';
 import type { AuthorizationRecord } from '../shell/holders';
 import { params, path } from '../shell/request';
 import { cargoTotal } from './amounts';
+import { SheetGate } from './sheetGate';
 import { firstRow, NO_CODE, rows, showPaymentOutcome, type PaymentAnswer } from './outcome';
 import {
   PHONE_ALIAS_MAX,
@@ -57,6 +58,7 @@ export class TiempoAireCtrl {
   /** Amounts of the chosen phone's carrier: not asked yet, arrived, or failed. */
   montosEstado: 'none' | 'ok' | 'failed' = 'none';
   sheet: 'pagartelefono' | null = null;
+  readonly gate = new SheetGate();
   edited = { telefono: false, alias: false };
   busy = { comprar: false, guardar: false };
   idBorrar: number | null = null;
@@ -187,6 +189,12 @@ export class TiempoAireCtrl {
     this.sheet = null;
   }
 
+  /** The sheet has slid away (its own close, or a swipe). */
+  sheetDismissed(): void {
+    this.sheet = null;
+    this.gate.dismissed();
+  }
+
   /** "Comprar" waits for the phone's own answer, and ignores a second tap while buying. */
   get puedeConfirmar(): boolean {
     return this.compra.cargada && !this.busy.comprar;
@@ -205,6 +213,7 @@ export class TiempoAireCtrl {
       })
       .finally(() => (this.busy.comprar = false));
     if (result.ok) void this.ctx.shell.buscaTablaResumen();
+    await this.gate.gone(this.ctx.timers);
     if (await showPaymentOutcome(this.ctx, result, NO_CODE)) await this.ctx.nav.back();
   }
 
