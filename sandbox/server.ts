@@ -13,6 +13,7 @@ import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
@@ -178,6 +179,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       homeRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
+      paymentRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
