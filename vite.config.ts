@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/precompress.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8100';
 
@@ -7,7 +8,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8100';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // Vue feature flags. The Options API stays: Ionic's page component registers itself through it.
   define: {
     __VUE_OPTIONS_API__: 'true',

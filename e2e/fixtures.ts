@@ -25,7 +25,14 @@ export interface Sandbox {
 }
 
 export async function startSandbox(): Promise<Sandbox> {
-  const app = await buildServer({ dbPath: ':memory:', dev: true, staticDir: 'dist', logger: false });
+  // Journeys log in far more often than a person: the per-address limit stays out of their way.
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dev: true,
+    staticDir: 'dist',
+    logger: false,
+    publicRate: 1_000_000,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://localhost:${port}`, close: () => app.close() };
