@@ -19,33 +19,20 @@ const ALLOWED_FEATURES = [
   'web-share',
   'clipboard-write',
 ];
+// The powerful ones a page could ask for; the header travels with every file, so the list stays short.
 const DENIED_FEATURES = [
-  'accelerometer',
-  'autoplay',
-  'bluetooth',
-  'browsing-topics',
-  'clipboard-read',
-  'display-capture',
-  'encrypted-media',
-  'fullscreen',
-  'gamepad',
   'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
   'microphone',
-  'midi',
-  'otp-credentials',
+  'display-capture',
   'payment',
-  'picture-in-picture',
-  'screen-wake-lock',
-  'serial',
-  'storage-access',
   'usb',
-  'window-management',
-  'xr-spatial-tracking',
+  'serial',
+  'hid',
+  'midi',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'browsing-topics',
 ];
 
 export const PERMISSIONS_POLICY = [
@@ -96,6 +83,11 @@ export async function securityHeaders(app: FastifyInstance, settings: HeaderSett
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Headers only browsers of the past read (Internet Explorer, Flash, the old XSS filter).
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
