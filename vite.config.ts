@@ -1,13 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { preloadFirstScreen } from './scripts/firstScreen.ts';
 import { ionicWrappers } from './scripts/ionicWrappers.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8100';
-
-/** The screen a fresh start shows: its code is hinted in the page. */
-const firstScreen = /[\\/]src[\\/]templates[\\/]login\.vue$/;
 
 // @ionic/core declares no sideEffects, so without this every component lands in the first chunk.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -16,7 +12,6 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicWrappers({ include: /[\\/]src[\\/].*\.(ts|vue)(\?|$)/ }),
-    preloadFirstScreen({ module: firstScreen }),
     precompress(),
   ],
   // Vue feature flags. The Options API stays: Ionic's page component registers itself through it.

@@ -1,13 +1,17 @@
 // @ionic/vue ships every component wrapper in one module, and a bundler never splits a module: every
 // wrapper that any screen uses (with its web component) would sit in the first chunk. This build step
 // gives each wrapper and overlay controller a module of its own, so it lands beside the screens that
-// use it. The wrappers' code is taken from the package itself; nothing is rewritten but imports.
+// use it; likewise each icon of ionicons/icons. The code is taken from the packages themselves;
+// nothing is rewritten but imports.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:ionic-vue/';
 const RESOLVED = '\0ionic-vue:';
+const ICON_PREFIX = 'virtual:ionicons/';
+const ICON_RESOLVED = '\0ionicons:';
 /** The package's own helpers the wrappers are made with, exported under names of ours. */
 const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController', 'getConfig'];
 const MAKERS = ['defineContainer', 'defineOverlayContainer', 'createController'];
@@ -85,38 +89,60 @@ export function findWrappers(code: string): Map<string, Wrapper> {
   return wrappers;
 }
 
-/** `import { … } from '@ionic/vue'` with the wrappers moved to their own modules. */
-export function splitImports(code: string, wrappers: ReadonlyMap<string, unknown>): string {
-  return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
+/** Each icon's constant as written in ionicons/icons. */
+export function findIcons(code: string): Map<string, string> {
+  return new Map([...code.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+}
+
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** `import { … } from '<source>'` with the names found in `split` moved to modules of their own. */
+export function splitImports(
+  code: string,
+  split: ReadonlyMap<string, unknown>,
+  source = '@ionic/vue',
+  prefix = PREFIX,
+): string {
+  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${escapeRe(source)}\\2;?`, 'g');
+  return code.replace(statement, (whole, list: string) => {
     const kept: string[] = [];
     const moved: string[] = [];
     for (const raw of list.split(',')) {
       const part = raw.trim();
       if (!part) continue;
       const name = part.split(/\s+as\s+/)[0];
-      if (wrappers.has(name)) moved.push(`import { ${part} } from '${PREFIX}${name}';`);
+      if (split.has(name)) moved.push(`import { ${part} } from '${prefix}${name}';`);
       else kept.push(part);
     }
     if (!moved.length) return whole;
-    return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...moved].join(
-      '\n',
-    );
+    return [...(kept.length ? [`import { ${kept.join(', ')} } from '${source}';`] : []), ...moved].join('\n');
   });
 }
 
 export function ionicWrappers(options: { include: RegExp }): Plugin {
-  const entry = createRequire(import.meta.url).resolve('@ionic/vue');
+  const require = createRequire(import.meta.url);
+  const entry = require.resolve('@ionic/vue');
   const wrappers = findWrappers(readFileSync(entry, 'utf8'));
+  // The ES form beside the CommonJS one that require finds.
+  const iconsFile = join(dirname(require.resolve('ionicons/icons')), 'index.mjs');
+  const icons = findIcons(readFileSync(iconsFile, 'utf8'));
   return {
     name: 'quimbal-ionic-wrappers',
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
+      if (id.startsWith(ICON_PREFIX) && icons.has(id.slice(ICON_PREFIX.length))) {
+        return ICON_RESOLVED + id.slice(ICON_PREFIX.length);
+      }
       return id.startsWith(PREFIX) && wrappers.has(id.slice(PREFIX.length))
         ? RESOLVED + id.slice(PREFIX.length)
         : null;
     },
     load(id) {
+      if (id.startsWith(ICON_RESOLVED)) {
+        const name = id.slice(ICON_RESOLVED.length);
+        return `export const ${name} = ${icons.get(name)};`;
+      }
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
       const wrapper = wrappers.get(name) as Wrapper;
@@ -133,8 +159,9 @@ export function ionicWrappers(options: { include: RegExp }): Plugin {
         // Lines are only added at the end or split in place: no source map needed.
         return { code: `${marked}\n${helpers}\n`, map: null };
       }
-      if (!options.include.test(id) || !code.includes('@ionic/vue')) return null;
-      const split = splitImports(code, wrappers);
+      if (!options.include.test(id)) return null;
+      let split = code.includes('@ionic/vue') ? splitImports(code, wrappers) : code;
+      if (split.includes('ionicons/icons')) split = splitImports(split, icons, 'ionicons/icons', ICON_PREFIX);
       return split === code ? null : { code: split, map: null };
     },
   };
