@@ -111,6 +111,23 @@ describe('serving policy', () => {
     }
   });
 
+  it('serves a precompressed wasm module with its own type, cached like any hashed file', async () => {
+    const dir = builtApp();
+    const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000)]);
+    writeFileSync(join(dir, 'assets', 'scanner-Qw12.wasm'), wasm);
+    writeFileSync(join(dir, 'assets', 'scanner-Qw12.wasm.br'), brotliCompressSync(wasm));
+    h = await harness({ staticDir: dir });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: '/assets/scanner-Qw12.wasm',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-type']).toBe('application/wasm');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(brotliDecompressSync(res.rawPayload).equals(wasm)).toBe(true);
+  });
+
   it('writes a policy for this app alone, locked to its own origin', async () => {
     h = await harness({ staticDir: builtApp() });
     const res = await h.app.inject({ method: 'GET', url: '/' });
