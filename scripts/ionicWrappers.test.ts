@@ -18,6 +18,16 @@ describe('Ionic wrappers in modules of their own', () => {
     }
   });
 
+  it('leaves a vetted wrapper in the package once it names another of its declarations', () => {
+    const changed = ionicVue.replace(
+      'const config = getConfig();',
+      'const config = getConfig() ?? fallbackConfig;',
+    );
+    const withLocal = `${changed}\nconst fallbackConfig = {};\n`;
+    expect(findWrappers(withLocal).has('IonIcon')).toBe(false);
+    expect(findWrappers(withLocal).has('IonButton')).toBe(true);
+  });
+
   it('imports each wrapper its web component and the helper it is made with', () => {
     const modal = wrappers.get('IonModal')!;
     expect(modal.statement).toMatch(

@@ -56,6 +56,8 @@ function importedNames(code: string): Map<string, string> {
 /** Wrappers made by a helper from imported parts only; any other kind stays in the package module. */
 export function findWrappers(code: string): Map<string, Wrapper> {
   const imports = importedNames(code);
+  // Names the package module declares for itself: a wrapper may use none but the exported helpers.
+  const locals = new Set([...code.matchAll(/^(?:const|let|var|function|class) ([\w$]+)/gm)].map((m) => m[1]));
   const wrappers = new Map<string, Wrapper>();
   const start = new RegExp(
     `^const (\\w+) = /\\*@__PURE__\\*/ (${MAKERS.join('|')}|defineComponent)\\(`,
@@ -73,8 +75,10 @@ export function findWrappers(code: string): Map<string, Wrapper> {
     words.add(maker);
     const outside = (w: string) => imports.has(w) || HELPERS.includes(w);
     const needed = [...words].filter((w) => !['true', 'false', 'undefined'].includes(w));
-    // A made wrapper names nothing but imports and helpers; a vetted one also its own locals.
+    // A made wrapper names nothing but imports and helpers; a vetted one may also name its own
+    // variables and properties, never another declaration of the package module.
     if (!vetted && !needed.every(outside)) continue;
+    if (needed.some((w) => locals.has(w) && !HELPERS.includes(w) && w !== name)) continue;
     wrappers.set(name, {
       statement: `const ${name} = /*@__PURE__*/ ${maker}${args};`,
       imports: needed
