@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
 import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
 import { createStore } from './db/store';
@@ -12,10 +13,13 @@ import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type
 import { authRoutes } from './routes/auth';
 import { cspReportRoutes } from './routes/cspReport';
 import { devRoutes } from './routes/dev';
+import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
+import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+import { withdrawalRoutes } from './routes/withdrawal';
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -41,12 +45,15 @@ export interface SandboxOptions {
   imagesUrl?: string;
   /** Folder of the billers' images (sandbox/assets by default). */
   billerImagesDir?: string;
+  /** Secret of the phone-key lookup; a development default when unset. */
+  keySecret?: string;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
 const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
 const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
+const DEFAULT_KEY_SECRET = 'quimbal-sandbox-key-secret-dev';
 
 export interface ListenOptions {
   port: number;
@@ -70,6 +77,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     trustProxy: trustProxyFrom(env.SANDBOX_TRUST_PROXY),
     apiUrl: env.VITE_API_URL || undefined,
     imagesUrl: env.VITE_IMAGES_URL || undefined,
+    keySecret: env.SANDBOX_KEY_SECRET || undefined,
     logger: true,
   };
 }
@@ -81,6 +89,9 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
     `listening on http://localhost:${options.port}`,
     `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
     `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
+    ...(options.keySecret
+      ? []
+      : ['aviso: SANDBOX_KEY_SECRET no está definido; las llaves de teléfono usan el secreto de desarrollo']),
   ];
 }
 
@@ -142,6 +153,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
+  migrate(db);
   const sb: Sandbox = {
     store: createStore(db),
     now: options.now ?? Date.now,
@@ -149,6 +161,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
       publicUrl,
+      keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
+      dev: options.dev === true,
     },
   };
 
@@ -162,11 +176,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      withdrawalRoutes(api, sb);
+      fundingRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) devRoutes(app, sb);
+  if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
   await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
