@@ -17,6 +17,7 @@ import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
@@ -43,7 +44,7 @@ export interface SandboxOptions {
   /** The app's backend and images addresses when they are not the page's own origin (CSP). */
   apiUrl?: string;
   imagesUrl?: string;
-  /** Folder of the billers' images (sandbox/assets by default). */
+  /** Folder of the billers' images (sandbox/assets/serviciosapp by default). */
   billerImagesDir?: string;
   /** Secret of the phone-key lookup; a development default when unset. */
   keySecret?: string;
@@ -178,6 +179,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       homeRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
+      paymentRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );

@@ -1,5 +1,7 @@
 import type { Db } from './connection';
 import { Accounts } from './accounts';
+import { Billers } from './billers';
+import { Carriers } from './carriers';
 import { Cards } from './cards';
 import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
@@ -16,7 +18,9 @@ import {
 } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
+import { Phones } from './phones';
 import { Resets } from './resets';
+import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
 import { Users } from './users';
 import { Withdrawals } from './withdrawals';
@@ -25,6 +29,8 @@ import { Withdrawals } from './withdrawals';
 export interface Store {
   db: Db;
   accounts: Accounts;
+  billers: Billers;
+  carriers: Carriers;
   cards: Cards;
   catalogs: Catalogs;
   creditRequests: CreditRequests;
@@ -34,7 +40,9 @@ export interface Store {
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
+  phones: Phones;
   resets: Resets;
+  savedServices: SavedServices;
   sessions: Sessions;
   users: Users;
   withdrawals: Withdrawals;
@@ -52,6 +60,8 @@ export function createStore(db: Db): Store {
   return {
     db,
     accounts: new Accounts(db),
+    billers: new Billers(db, ledger),
+    carriers: new Carriers(db, ledger),
     cards: new Cards(db),
     catalogs: new Catalogs(db),
     creditRequests: new CreditRequests(db),
@@ -61,7 +71,9 @@ export function createStore(db: Db): Store {
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
+    phones: new Phones(db),
     resets: new Resets(db),
+    savedServices: new SavedServices(db),
     sessions: new Sessions(db),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     withdrawals: new Withdrawals(db, ledger, outbox),
