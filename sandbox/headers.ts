@@ -57,7 +57,8 @@ export function cspDirectives(settings: HeaderSettings): Record<string, string[]
   const { publicUrl } = settings;
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // No eval of script; WebAssembly may compile (the barcode reader's module, served from here).
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // Ionic's scoped components add their CSS as <style> elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'worker-src': ["'self'"],

@@ -140,7 +140,7 @@ describe('serving policy', () => {
     );
     expect(directives).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self' 'unsafe-inline'",
       'worker-src': "'self'",
       'img-src': "'self' data: blob:",
