@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { databaseUrl } from '../sandbox/db/testDatabases';
+import { databaseUrl } from '../sandbox/db/sql/open';
 import { startCluster, type Cluster } from './pg-cluster';
 import { prepareTemplate } from './pg-template';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { DEFAULT_POOL_SIZE, type StorageSettings } from './sql/open';
+import { DEFAULT_POOL_SIZE, databaseUrl, type StorageSettings } from './sql/open';
 import type { Dialect } from './sql/types';
 
 declare module 'vitest' {
@@ -16,13 +16,6 @@ declare module 'vitest' {
 /** The store the current run tests: the same suites run once on each. */
 export function storeUnderTest(): Dialect {
   return inject('pgAdminUrl') ? 'postgres' : 'sqlite';
-}
-
-/** The URL of another database on the server of `url`. */
-export function databaseUrl(url: string, database: string): string {
-  const parsed = new URL(url);
-  parsed.pathname = `/${encodeURIComponent(database)}`;
-  return parsed.toString();
 }
 
 let admin: pg.Pool | undefined;

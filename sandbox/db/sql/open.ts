@@ -48,6 +48,13 @@ export function redactUrl(url: string): string {
   }
 }
 
+/** The URL of another database on the server of `url`. */
+export function databaseUrl(url: string, database: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${encodeURIComponent(database)}`;
+  return parsed.toString();
+}
+
 /** Thrown when the database of the settings cannot be used at start-up. */
 export class StorageUnreachable extends Error {}
 
