@@ -4,15 +4,25 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
-import { createStore } from './db/store';
+import { seedBigLists } from './db/bigLists';
+import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { bearerSession, guardApi } from './guard';
 import { authRoutes } from './routes/auth';
+import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
 import { enrolmentRoutes } from './routes/enrolment';
+import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The data modules, clock and settings behind the routes (tests write rows through it). */
+    sandbox: Sandbox;
+  }
+}
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -29,6 +39,10 @@ export interface SandboxOptions {
   now?: () => number;
   /** Base of the links in recovery e-mails. */
   publicUrl?: string;
+  /** The secret the card PINs are encrypted under. */
+  pinKey?: string;
+  /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
+  bigLists?: boolean;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -54,6 +68,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     newPhone: env.SANDBOX_NEW_PHONE || undefined,
     newCode: env.SANDBOX_NEW_CODE || undefined,
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    pinKey: env.SANDBOX_PIN_KEY || undefined,
+    bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
     logger: true,
   };
 }
@@ -124,10 +140,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
-  migrate(db);
+  const now = options.now ?? Date.now;
+  migrate(db, undefined, now());
+  if (options.dev && options.bigLists) seedBigLists(db, 1, now());
   const sb: Sandbox = {
-    store: createStore(db),
-    now: options.now ?? Date.now,
+    store: createStore(db, { pinKey: options.pinKey ?? DEFAULT_PIN_KEY }),
+    now,
     log: app.log,
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
@@ -135,6 +153,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     },
   };
 
+  app.decorate('sandbox', sb);
   handleErrors(app);
   await app.register(
     async (api) => {
@@ -142,6 +161,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      historyRoutes(api, sb);
+      cardServiceRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );

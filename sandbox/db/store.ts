@@ -3,10 +3,12 @@ import { Accounts } from './accounts';
 import { Cards } from './cards';
 import { SmsCodes } from './codes';
 import { Enrolment } from './enrolment';
+import { History } from './history';
 import { Ledger } from './ledger';
 import { Lockout } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
+import { Pins } from './pins';
 import { Resets } from './resets';
 import { Sessions } from './sessions';
 import { Users } from './users';
@@ -18,16 +20,26 @@ export interface Store {
   cards: Cards;
   codes: SmsCodes;
   enrolment: Enrolment;
+  history: History;
   ledger: Ledger;
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
+  pins: Pins;
   resets: Resets;
   sessions: Sessions;
   users: Users;
 }
 
-export function createStore(db: Db): Store {
+export interface StoreSettings {
+  /** The secret the card PINs are encrypted under. */
+  pinKey: string;
+}
+
+/** The sandbox's default PIN key; a real deployment sets its own (`SANDBOX_PIN_KEY`). */
+export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
+
+export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
   const codes = new SmsCodes(db);
   return {
     db,
@@ -35,10 +47,12 @@ export function createStore(db: Db): Store {
     cards: new Cards(db),
     codes,
     enrolment: new Enrolment(db, codes),
+    history: new History(db),
     ledger: new Ledger(db),
     lockout: new Lockout(db),
     messages: new Messages(db),
     outbox: new Outbox(db),
+    pins: new Pins(db, settings.pinKey),
     resets: new Resets(db),
     sessions: new Sessions(db),
     users: new Users(db, codes),
