@@ -10,6 +10,9 @@ export class SolicitaPinCtrl {
     this.cId = ctx.holders.myId.get();
   }
 
+  /** Nothing is sent until the button is tapped. */
+  open(): void {}
+
   /** Every tap sends a new request and shows a new popup. */
   async solicitaPIN(): Promise<void> {
     const result = await this.ctx.api.get<{ RespCode?: unknown; Codigo?: unknown } | null>(

@@ -8,6 +8,7 @@ import {
   type EntryLine,
   type HistoryEntry,
   type HistoryKind,
+  type HistoryState,
 } from './historyKinds';
 import { withHeadings, type ListRow } from './listRows';
 
@@ -32,6 +33,10 @@ export class HistorialCtrl {
     if (!isHistoryState(ctx.state)) throw new Error(`HistorialCtrl no sirve la pantalla ${ctx.state}`);
     this.kind = HISTORY_KINDS[ctx.state];
     this.cId = ctx.holders.myId.get();
+  }
+
+  get state(): HistoryState {
+    return this.ctx.state as HistoryState;
   }
 
   get titulo(): string {
