@@ -19,7 +19,7 @@ const spei = (Fecha: string, IdSTP: string) => ({
 
 const entryTexts = (ctrl: HistorialCtrl) =>
   ctrl.filas.map((r) =>
-    r.kind === 'heading' ? `# ${r.text}` : ctrl.lines(r.entry).map((l) => [l.left, l.right]),
+    r.kind === 'heading' ? `# ${ctrl.encabezado(r.date)}` : ctrl.lines(r.entry).map((l) => [l.left, l.right]),
   );
 
 describe('opening a history', () => {

@@ -56,15 +56,16 @@ export class HistorialCtrl {
       ? (list.filter((e) => e !== null && typeof e === 'object') as HistoryEntry[]).reverse()
       : [];
     this.lista = Object.freeze(entries);
-    this.filas = withHeadings(
-      entries,
-      (e) => e.Fecha,
-      (fecha) => formatDayMonth(this.parseFecha(fecha)),
-    );
+    this.filas = withHeadings(entries, (e) => e.Fecha);
   }
 
   parseFecha(fecha: unknown): Date {
     return parseJsonDate(fecha);
+  }
+
+  /** The heading over an entry: its day in the phone's time zone. */
+  encabezado(fecha: unknown): string {
+    return formatDayMonth(this.parseFecha(fecha));
   }
 
   lines(entry: HistoryEntry): EntryLine[] {

@@ -20,7 +20,7 @@ const mov = (date: string, merchant: string, amountLocalCurrency: number) => ({
   amountLocalCurrency,
 });
 const rowTexts = (ctrl: MovimientosCtrl) =>
-  ctrl.filas.map((r) => (r.kind === 'heading' ? `# ${r.text}` : String(r.entry.merchant)));
+  ctrl.filas.map((r) => (r.kind === 'heading' ? `# ${ctrl.encabezado(r.date)}` : String(r.entry.merchant)));
 
 describe('periods and the first load', () => {
   it('builds the three periods from the cycle date, chooses the first and asks for its movements', async () => {

@@ -74,11 +74,7 @@ export class MovimientosCtrl {
       ? (list.filter((m) => m !== null && typeof m === 'object') as Movimiento[]).reverse()
       : [];
     this.lista = Object.freeze(entries);
-    this.filas = withHeadings(
-      entries,
-      (m) => m.date,
-      (date) => this.encabezado(date),
-    );
+    this.filas = withHeadings(entries, (m) => m.date);
   }
 
   /** The day of a "yyyymmdd…" text; null when it is not a real calendar date. */
@@ -86,7 +82,8 @@ export class MovimientosCtrl {
     return parseYmd(text);
   }
 
-  private encabezado(date: unknown): string {
+  /** The heading over a movement: its day, or "invalid date". */
+  encabezado(date: unknown): string {
     const day = this.parseFecha(date);
     return day ? formatDayMonth(day) : 'invalid date';
   }

@@ -31,8 +31,8 @@ describe('JSON dates and their headings', () => {
   it('puts a heading over every change of Fecha text, so three times of one day get three', () => {
     const day = (h: number) => `/Date(${Date.UTC(2026, 5, 15, h)})/`;
     const entries = [day(14), day(15), day(15), day(16), '/Date(0)/'].map((Fecha, i) => ({ Fecha, i }));
-    const rows = withHeadings(entries, (e) => e.Fecha, heading);
-    expect(rows.map((r) => (r.kind === 'heading' ? r.text : r.entry.i))).toEqual([
+    const rows = withHeadings(entries, (e) => e.Fecha);
+    expect(rows.map((r) => (r.kind === 'heading' ? heading(r.date) : r.entry.i))).toEqual([
       '15 jun',
       0,
       '15 jun',

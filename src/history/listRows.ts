@@ -1,23 +1,23 @@
-/** One row of a long list: a date heading or an entry. */
+/** One row of a long list: a date heading (with the date text it names) or an entry. */
 export type ListRow<T> =
-  { kind: 'heading'; key: string; text: string } | { kind: 'entry'; key: string; entry: T };
+  { kind: 'heading'; key: string; date: unknown } | { kind: 'entry'; key: string; entry: T };
 
 /**
  * The entries with a heading above each one whose date text differs from the one before it (the first
- * always). The rows come frozen: a screen shows them as given and never watches inside them.
+ * always). Headings keep the raw text: only the rows drawn are formatted. The rows come frozen: a screen
+ * shows them as given and never watches inside them.
  */
 export function withHeadings<T>(
   entries: readonly T[],
   dateText: (entry: T) => unknown,
-  heading: (text: unknown) => string,
 ): readonly ListRow<T>[] {
   const rows: ListRow<T>[] = [];
-  let previous: unknown = Symbol('none');
+  let previous: unknown;
   entries.forEach((entry, i) => {
-    const text = dateText(entry);
-    if (i === 0 || text !== previous) rows.push({ kind: 'heading', key: `h${i}`, text: heading(text) });
+    const date = dateText(entry);
+    if (i === 0 || date !== previous) rows.push({ kind: 'heading', key: `h${i}`, date });
     rows.push({ kind: 'entry', key: `e${i}`, entry });
-    previous = text;
+    previous = date;
   });
   return Object.freeze(rows);
 }
