@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
+import { DEMO, canvasInk, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
@@ -90,16 +90,7 @@ test.describe('the demo holder', () => {
     await expect(viewer.getByText(/^\d{6}\.pdf$/)).toBeVisible();
     const canvas = viewer.locator('canvas').first();
     await expect(canvas).toBeVisible();
-    await expect
-      .poll(() =>
-        canvas.evaluate((c: HTMLCanvasElement) => {
-          const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
-          let dark = 0;
-          for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) dark++;
-          return dark;
-        }),
-      )
-      .toBeGreaterThan(100);
+    await expect.poll(() => canvasInk(canvas)).toBeGreaterThan(100);
     await shot(page, 'estadocuenta-pdf');
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(viewer).toBeHidden();

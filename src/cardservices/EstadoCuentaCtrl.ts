@@ -2,7 +2,7 @@ import { sameCode } from '../shell/api';
 import type { ScreenContext } from '../shell/context';
 import { parseCycleDate } from '../shell/formats';
 import { path } from '../shell/request';
-import { isBlank, requestSummary } from '../history/summaryRequest';
+import { requestCycleDate } from '../history/summaryRequest';
 import { periodosEstado, statementOf, type PeriodoEstado } from './periods';
 
 const PDF = 'application/pdf';
@@ -35,13 +35,10 @@ export class EstadoCuentaCtrl {
   }
 
   async obtieneFechas(): Promise<void> {
-    const found: { cycle: Date | null } = { cycle: null };
-    this.intentos = await requestSummary(this.ctx, this.cId, (record) => {
-      found.cycle = isBlank(record.FECHADELCICLO) ? null : this.getCDate(record.FECHADELCICLO);
-      return found.cycle !== null;
-    });
-    if (found.cycle === null) return;
-    this.periodos = periodosEstado(found.cycle);
+    const { cycle, retries } = await requestCycleDate(this.ctx, this.cId);
+    this.intentos = retries;
+    if (cycle === null) return;
+    this.periodos = periodosEstado(cycle);
     this.elegido = this.periodos[0].nombre;
   }
 

@@ -3,7 +3,7 @@ import { formatDayMonth, parseCycleDate, parseYmd } from '../shell/formats';
 import { path } from '../shell/request';
 import { withHeadings, type ListRow } from './listRows';
 import { periodosMovimientos, type Periodo } from './periods';
-import { isBlank, requestSummary } from './summaryRequest';
+import { requestCycleDate } from './summaryRequest';
 
 /** A movement as the backend gives it; every field is read defensively. */
 export type Movimiento = Record<string, unknown>;
@@ -35,13 +35,10 @@ export class MovimientosCtrl {
   }
 
   async obtieneFechas(): Promise<void> {
-    const found: { cycle: Date | null } = { cycle: null };
-    this.intentos = await requestSummary(this.ctx, this.cId, (record) => {
-      found.cycle = isBlank(record.FECHADELCICLO) ? null : this.getCDate(record.FECHADELCICLO);
-      return found.cycle !== null;
-    });
-    if (found.cycle === null) return;
-    this.periodos = periodosMovimientos(found.cycle, new Date(this.ctx.timers.now()));
+    const { cycle, retries } = await requestCycleDate(this.ctx, this.cId);
+    this.intentos = retries;
+    if (cycle === null) return;
+    this.periodos = periodosMovimientos(cycle, new Date(this.ctx.timers.now()));
     this.elegido = this.periodos[0].nombre;
     if (!this.cargados) {
       this.cargados = true;

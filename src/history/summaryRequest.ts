@@ -1,5 +1,6 @@
 import { firstRecord } from '../auth/outcome';
 import type { ScreenContext } from '../shell/context';
+import { parseCycleDate } from '../shell/formats';
 import { path } from '../shell/request';
 
 export type SummaryRecord = Record<string, unknown>;
@@ -25,3 +26,16 @@ export async function requestSummary(
 
 /** True for a summary field that is null, missing or empty. */
 export const isBlank = (value: unknown): boolean => value === null || value === undefined || value === '';
+
+/** The cycle date of the card summary, asked again while it is empty; null when none came. */
+export async function requestCycleDate(
+  ctx: Pick<ScreenContext, 'api'>,
+  clientId: number | Record<string, never>,
+): Promise<{ cycle: Date | null; retries: number }> {
+  let cycle: Date | null = null;
+  const retries = await requestSummary(ctx, clientId, (record) => {
+    cycle = isBlank(record.FECHADELCICLO) ? null : parseCycleDate(record.FECHADELCICLO);
+    return cycle !== null;
+  });
+  return { cycle, retries };
+}
