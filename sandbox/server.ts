@@ -11,6 +11,7 @@ import { bearerSession, guardApi } from './guard';
 import { authRoutes } from './routes/auth';
 import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
+import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   now?: () => number;
   /** Base of the links in recovery e-mails. */
   publicUrl?: string;
+  /** Secret of the phone-key lookup; a development default when unset. */
+  keySecret?: string;
   /** The secret the card PINs are encrypted under. */
   pinKey?: string;
   /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
@@ -49,6 +52,7 @@ const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
 const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
 const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
+const DEFAULT_KEY_SECRET = 'quimbal-sandbox-key-secret-dev';
 
 export interface ListenOptions {
   port: number;
@@ -68,6 +72,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     newPhone: env.SANDBOX_NEW_PHONE || undefined,
     newCode: env.SANDBOX_NEW_CODE || undefined,
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    keySecret: env.SANDBOX_KEY_SECRET || undefined,
     pinKey: env.SANDBOX_PIN_KEY || undefined,
     bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
     logger: true,
@@ -81,6 +86,9 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
     `listening on http://localhost:${options.port}`,
     `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
     `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
+    ...(options.keySecret
+      ? []
+      : ['aviso: SANDBOX_KEY_SECRET no está definido; las llaves de teléfono usan el secreto de desarrollo']),
   ];
 }
 
@@ -150,6 +158,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
       publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+      keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
+      dev: options.dev === true,
     },
   };
 
@@ -167,7 +177,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) devRoutes(app, sb);
+  if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
 
   app.setNotFoundHandler((request, reply) => {

@@ -5,7 +5,14 @@ import { SmsCodes } from './codes';
 import { Enrolment } from './enrolment';
 import { History } from './history';
 import { Ledger } from './ledger';
-import { Lockout } from './lockout';
+import {
+  ACTIVATION_CODE_RULE,
+  APPLICATION_CODE_RULE,
+  DEVICE_CODE_RULE,
+  Lockout,
+  LOGIN_RULE,
+  REGISTRATION_RULE,
+} from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Pins } from './pins';
@@ -41,20 +48,25 @@ export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
 
 export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
   const codes = new SmsCodes(db);
+  const applicationLimits = {
+    applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
+    activationCodes: new Lockout(db, ACTIVATION_CODE_RULE),
+    registrations: new Lockout(db, REGISTRATION_RULE),
+  };
   return {
     db,
     accounts: new Accounts(db),
     cards: new Cards(db),
     codes,
-    enrolment: new Enrolment(db, codes),
+    enrolment: new Enrolment(db, codes, applicationLimits),
     history: new History(db),
     ledger: new Ledger(db),
-    lockout: new Lockout(db),
+    lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox: new Outbox(db),
     pins: new Pins(db, settings.pinKey),
     resets: new Resets(db),
     sessions: new Sessions(db),
-    users: new Users(db, codes),
+    users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
   };
 }

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { cycleDate, cycleDates } from './summary';
 
-describe('cycle date', () => {
+describe('cycle dates', () => {
   it.each([
-    ['the cycle day itself in Mexico City', Date.UTC(2026, 5, 5, 12), '05/06/2026'],
-    ['the evening before it, already the 5th in UTC', Date.UTC(2026, 5, 5, 3), '05/05/2026'],
-    ['early January, cut in December', Date.UTC(2026, 0, 2, 12), '05/12/2025'],
-  ])('on %s', (_case, now, cut) => {
-    expect(cycleDate(cycleDates(now, 5).cut).slice(0, 10)).toBe(cut);
+    ['before the cycle day: last month’s cut', Date.UTC(2026, 5, 3, 12), '05/05/2026', '25/05/2026'],
+    ['on the cycle day', Date.UTC(2026, 5, 5, 12), '05/06/2026', '25/06/2026'],
+    // Today is the day in Mexico City, not in UTC.
+    ['the evening before it, already the 5th in UTC', Date.UTC(2026, 5, 5, 3), '05/05/2026', '25/05/2026'],
+    ['after the cycle day', Date.UTC(2026, 5, 20, 12), '05/06/2026', '25/06/2026'],
+    ['early January: December’s cut', Date.UTC(2026, 0, 2, 12), '05/12/2025', '25/12/2025'],
+  ])('%s', (_label, now, cut, due) => {
+    const dates = cycleDates(now, 5);
+    expect(cycleDate(dates.cut)).toBe(`${cut} 00:00:00`);
+    expect(cycleDate(dates.due)).toBe(`${due} 00:00:00`);
   });
 });
