@@ -82,6 +82,7 @@ test.describe('the demo holder', () => {
     await expect(title(page, 'Estado de Cuenta')).toBeVisible();
     const choice = shown(page.getByLabel('Selecciona'));
     await expect(choice).toHaveValue('Al Corte');
+    await settledShot(page, 'estadocuenta');
     await expectAccessible(page, 'estadocuenta');
     await choice.selectOption('Mes anterior');
     await shown(page.getByRole('button', { name: 'Descargar', exact: true })).click();

@@ -82,6 +82,16 @@ describe('changing the status', () => {
     expect([ctrl.accion, ctx.ui.shown()]).toEqual(['unblock', ['Error: Servicio no disponible']]);
   });
 
+  it('no answer at all shows the refusal text rather than an empty popup', async () => {
+    const { ctx, ctrl } = await opened('10');
+    ctx.api.fail('PUT', '/EstatusTarjetas', { message: '' });
+    await ctrl.bloqueoTemporal();
+    expect([ctrl.accion, ctx.ui.shown()]).toEqual([
+      'block',
+      ['Error: No se pudo realizar el cambio de Estatus'],
+    ]);
+  });
+
   it('a second tap while the change is in flight sends nothing', async () => {
     const { ctx, ctrl } = await opened('10');
     const held = ctx.api.hold('PUT', '/EstatusTarjetas');

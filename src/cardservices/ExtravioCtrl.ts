@@ -5,6 +5,7 @@ import { path } from '../shell/request';
 const MAX_STATUS_RETRIES = 3;
 const ACTIVE = '10';
 const BLOCKED = '26';
+const REFUSED = 'No se pudo realizar el cambio de Estatus';
 
 /** The action offered: none yet, block, unblock, none (another status) or none after a refused change. */
 export type OfferedAction = 'pending' | 'block' | 'unblock' | 'none' | 'refused';
@@ -62,13 +63,14 @@ export class ExtravioCtrl {
       .finally(() => {
         this.cambiando = false;
       });
-    if (!result.ok) return this.showAlertError(result.failure.message);
+    // No answer at all leaves no text of its own to show.
+    if (!result.ok) return this.showAlertError(result.failure.message || REFUSED);
     if (sameCode(result.data?.respCode, '00')) {
       this.accion = blocking ? 'unblock' : 'block';
       return this.showAlertExito(blocking ? 'Se ha Bloqueado la tarjeta' : 'Se ha desbloqueado la tarjeta');
     }
     this.accion = 'refused';
-    return this.showAlertError('No se pudo realizar el cambio de Estatus');
+    return this.showAlertError(REFUSED);
   }
 
   async showAlertExito(text: string): Promise<void> {

@@ -25,11 +25,22 @@ describe('PIN request', () => {
     expect(ctx.ui.shown()).toEqual([popup]);
   });
 
-  it('a transport failure shows its text', async () => {
+  it.each([
+    [
+      'an error answer shows its text',
+      { message: 'Servicio no disponible', status: 503 },
+      'Servicio no disponible',
+    ],
+    [
+      'no answer at all shows a text of its own',
+      { message: '' },
+      'No se pudo solicitar el NIP, intenta de nuevo',
+    ],
+  ])('%s', async (_case, failure, text) => {
     const { ctx, ctrl } = pinScreen();
-    ctx.api.fail('GET', PIN, { message: 'Servicio no disponible', status: 503 });
+    ctx.api.fail('GET', PIN, failure);
     await ctrl.solicitaPIN();
-    expect(ctx.ui.shown()).toEqual(['Error: Servicio no disponible']);
+    expect(ctx.ui.shown()).toEqual([`Error: ${text}`]);
   });
 
   it('two taps send two requests and show two popups, each from its answer; nothing is logged or kept', async () => {

@@ -18,7 +18,9 @@ export class SolicitaPinCtrl {
     const result = await this.ctx.api.get<{ RespCode?: unknown; Codigo?: unknown } | null>(
       path`/SolicitaPIN/${this.cId}`,
     );
-    if (!result.ok) return this.showAlertError(result.failure.message);
+    // No answer at all leaves no text of its own to show.
+    if (!result.ok)
+      return this.showAlertError(result.failure.message || 'No se pudo solicitar el NIP, intenta de nuevo');
     if (sameCode(result.data?.RespCode, '00')) {
       const codigo = result.data?.Codigo;
       return this.showAlertExito(
