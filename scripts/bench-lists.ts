@@ -94,12 +94,12 @@ async function recordLongTasks(page: Page): Promise<() => Promise<number[]>> {
     );
 }
 
-/** Scrolls the shown page's content down a screenful at a time until `last` is drawn. */
+/** Scrolls the shown page's content down in quick flicks of about two screens until `last` is drawn. */
 async function scrollToEnd(page: Page, last: string): Promise<void> {
   const lastEntry = page.getByText(last, { exact: true }).filter({ visible: true });
-  for (let step = 0; step < 2_000; step++) {
+  for (let step = 0; step < 5_000; step++) {
     if (await lastEntry.count()) return;
-    await page.mouse.wheel(0, 4_000);
+    await page.mouse.wheel(0, 2_000);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   }
   throw new Error(`la lista no llegó a "${last}"`);
