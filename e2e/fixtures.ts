@@ -182,3 +182,8 @@ export function canvasInk(canvas: Locator): Promise<number> {
     return dark;
   });
 }
+
+/** Chooses an option of a visible select by its label. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).selectOption({ label: option });
+}

@@ -13,10 +13,12 @@ import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
 import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
+import { fundingRoutes } from './routes/funding';
 import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+import { withdrawalRoutes } from './routes/withdrawal';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -171,6 +173,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      withdrawalRoutes(api, sb);
+      fundingRoutes(api, sb);
       historyRoutes(api, sb);
       cardServiceRoutes(api, sb);
     },
