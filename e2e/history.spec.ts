@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, canvasInk, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
+import {
+  DEMO,
+  canvasInk,
+  chooseOption,
+  closePopup,
+  expect,
+  loginAs,
+  popup,
+  sheet,
+  shot,
+  test,
+} from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
@@ -108,6 +119,60 @@ test.describe('the demo holder', () => {
   });
 });
 
+/** The drawn rows of the long list on the page headed `heading`. */
+const screenRows = (page: Page, heading: string) =>
+  page
+    .locator('ion-router-outlet#main-content > .ion-page')
+    .filter({ has: page.getByRole('heading', { level: 1, name: heading, exact: true }) })
+    .locator('.vrows__row');
+
+/** Today's date heading, as the phone shows it in Mexico City. */
+const todayHeading = () =>
+  new Intl.DateTimeFormat('es-MX', {
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'America/Mexico_City',
+  }).format(new Date());
+
+test.describe('after a cardless ATM withdrawal', () => {
+  // The withdrawal spends the demo holder's balance.
+  test.use({ freshSandbox: true });
+
+  test("its history shows it under today's heading and the current period lists it", async ({ page }) => {
+    await loginAs(page, DEMO.email, DEMO.password);
+    await openInApp(page, '/app/retirodinero/retirocajero', true);
+    await expect(title(page, 'RETIRO SIN TARJETA')).toBeVisible();
+    await shown(page.getByRole('button', { name: '$500', exact: true })).click();
+    await chooseOption(page, 'Telefónica', 'Telcel');
+    await shown(page.getByRole('button', { name: 'RETIRA DINERO' })).click();
+    await closePopup(page, 'AVISO IMPORTANTE');
+    await sheet(page, 'Retiro Dinero Cajero').getByRole('button', { name: 'Retirar' }).click();
+    const receipt = sheet(page, 'Recibo de Confirmación');
+    const code = (await receipt.getByText(/^\d{4}$/).textContent())?.trim() ?? '';
+    await receipt.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(receipt).toBeHidden();
+
+    await shown(page.getByRole('button', { name: 'Consulta historial' })).click();
+    await expect(title(page, 'HISTORIAL RETIRO ATM')).toBeVisible();
+    const history = screenRows(page, 'HISTORIAL RETIRO ATM');
+    await expect(history.nth(0)).toHaveText(todayHeading());
+    await expect(history.nth(1)).toContainText(`Clave Seguridad: ${code}`);
+    await expect(history.nth(1)).toContainText('$500.00');
+    await shot(page, 'historialatm');
+    await expectAccessible(page, 'historialatm');
+
+    // The screen opened by its address stays in the page stack under this one: use the top footer.
+    await shown(page.getByRole('button', { name: 'Movimientos', exact: true }))
+      .last()
+      .click();
+    await expect(title(page, 'MOVIMIENTOS')).toBeVisible();
+    const movements = screenRows(page, 'MOVIMIENTOS');
+    await expect(movements.nth(0)).toHaveText(todayHeading());
+    await expect(movements.nth(1)).toContainText('Retiro sin tarjeta en cajero');
+    await expect(movements.nth(1)).toContainText(/-5\d\d\.\d{2}/);
+  });
+});
+
 test.describe('a lost card', () => {
   // The block changes the card of the shared demo holder.
   test.use({ freshSandbox: true });
@@ -133,11 +198,16 @@ test.describe('a lost card', () => {
 
 /**
  * Opens a screen by its address inside the running app, as an in-app link would (a reload would drop
- * the session): no screen of this build links the histories yet.
+ * the session): no screen of this build links it yet. With `drive` the router's own state is kept, so
+ * the app can be driven on from the screen; without it the screen is the journey's last.
  */
-async function openInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
+async function openInApp(page: Page, address: string, drive = false): Promise<void> {
+  await page.evaluate(
+    ([to, keep]) => {
+      const state = keep ? window.history.state : {};
+      window.history.pushState(state, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    [address, drive] as const,
+  );
 }

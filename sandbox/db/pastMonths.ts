@@ -91,7 +91,12 @@ function pastOperations(clientId: number): PastCharge[] {
       daysAgo: 26,
       description: 'Retiro sin tarjeta en cajero',
       cents: 102_500,
-      operation: { kind: 'atm', amount_cents: 100_000, fee_cents: 2_500, security_code: `${tag}2691` },
+      operation: {
+        kind: 'atm',
+        amount_cents: 100_000,
+        fee_cents: 2_500,
+        security_code: String(2_600 + clientId * 7),
+      },
     },
     {
       daysAgo: 54,
@@ -101,7 +106,7 @@ function pastOperations(clientId: number): PastCharge[] {
         kind: 'ventanilla',
         amount_cents: 50_000,
         fee_cents: 1_500,
-        reference: `60100${tag}54321`,
+        reference: `${tag}54321098`,
         beneficiary_name: 'Rosa Méndez',
       },
     },
