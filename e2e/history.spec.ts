@@ -57,6 +57,7 @@ test.describe('the demo holder', () => {
   }) => {
     await footer(page, 'Movimientos');
     await expect(title(page, 'MOVIMIENTOS')).toBeVisible();
+    await expect(page).toHaveTitle('Movimientos · Quimbal');
     const choice = shown(page.getByLabel('Selecciona'));
     await expect(choice).toHaveValue('Corte a la fecha');
     await choice.selectOption('Mes anterior');
