@@ -16,6 +16,7 @@ import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
 import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
@@ -175,6 +176,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       homeRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
+      paymentRoutes(api, sb);
       historyRoutes(api, sb);
       cardServiceRoutes(api, sb);
     },

@@ -1,5 +1,7 @@
 import type { Db } from './connection';
 import { Accounts } from './accounts';
+import { Billers } from './billers';
+import { Carriers } from './carriers';
 import { Cards } from './cards';
 import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
@@ -17,8 +19,10 @@ import {
 } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
+import { Phones } from './phones';
 import { Pins } from './pins';
 import { Resets } from './resets';
+import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
 import { Users } from './users';
 import { Withdrawals } from './withdrawals';
@@ -27,6 +31,8 @@ import { Withdrawals } from './withdrawals';
 export interface Store {
   db: Db;
   accounts: Accounts;
+  billers: Billers;
+  carriers: Carriers;
   cards: Cards;
   catalogs: Catalogs;
   creditRequests: CreditRequests;
@@ -37,8 +43,10 @@ export interface Store {
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
+  phones: Phones;
   pins: Pins;
   resets: Resets;
+  savedServices: SavedServices;
   sessions: Sessions;
   users: Users;
   withdrawals: Withdrawals;
@@ -64,6 +72,8 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
   return {
     db,
     accounts: new Accounts(db),
+    billers: new Billers(db, ledger),
+    carriers: new Carriers(db, ledger),
     cards: new Cards(db),
     catalogs: new Catalogs(db),
     creditRequests: new CreditRequests(db),
@@ -74,8 +84,10 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
+    phones: new Phones(db),
     pins: new Pins(db, settings.pinKey),
     resets: new Resets(db),
+    savedServices: new SavedServices(db),
     sessions: new Sessions(db),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     withdrawals: new Withdrawals(db, ledger, outbox),
