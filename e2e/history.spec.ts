@@ -52,7 +52,7 @@ test.describe('the demo holder', () => {
     await loginAs(page, DEMO.email, DEMO.password);
   });
 
-  test('reads the movements of a period, the balances and the SPEI history under its date headings', async ({
+  test('reads the movements of a period, the balances and the airtime history under its date headings', async ({
     page,
   }) => {
     await footer(page, 'Movimientos');
@@ -76,16 +76,19 @@ test.describe('the demo holder', () => {
     await settledShot(page, 'miscuentas');
     await expectAccessible(page, 'miscuentas');
 
-    // Last: after this address change the app is not driven further.
-    await openInApp(page, '/app/historialspei');
-    await expect(title(page, 'HISTORIAL SPEI')).toBeVisible();
-    // The newest seeded transfer comes first, under the heading of its day.
-    const rows = shown(page.locator('.vrows__row'));
+    await footer(page, 'Inicio');
+    await shown(page.getByRole('button', { name: 'TIEMPO AIRE' })).click();
+    await shown(page.getByRole('button', { name: 'Consulta historial' })).click();
+    await expect(title(page, 'HISTORIAL TIEMPO AIRE')).toBeVisible();
+    // The seeded airtime purchase, under the heading of its day, with its three lines.
+    const rows = screenRows(page, 'HISTORIAL TIEMPO AIRE');
     await expect(rows.nth(0).getByRole('heading', { level: 2 })).toHaveText(/^\d{1,2} [a-z]{3}$/);
-    await expect(rows.nth(1)).toContainText('Envío SPEI a Juan Pérez Gómez');
-    await expect(rows.nth(1)).toContainText('$1,500.00');
-    await settledShot(page, 'historialspei');
-    await expectAccessible(page, 'historialspei');
+    await expect(rows.nth(1)).toContainText(/Folio :\d+/);
+    await expect(rows.nth(1)).toContainText('Ref : 5523456789');
+    await expect(rows.nth(1)).toContainText('Aut : 011601');
+    await expect(rows.nth(1)).toContainText('$100.00');
+    await settledShot(page, 'historialtiempoaire');
+    await expectAccessible(page, 'historialtiempoaire');
   });
 
   test('downloads a statement and reads it in the viewer', async ({ page }) => {
