@@ -10,7 +10,7 @@ import {
   type HistoryKind,
   type HistoryState,
 } from './historyKinds';
-import { withHeadings, type ListRow } from './listRows';
+import { nextTask, withHeadings, type ListRow } from './listRows';
 
 export type HistoryRow = ListRow<HistoryEntry>;
 
@@ -51,6 +51,7 @@ export class HistorialCtrl {
   async open(): Promise<void> {
     const result = await this.ctx.api.get<Record<string, unknown> | null>(this.kind.request(this.cId));
     if (!result.ok || !sameCode(result.data?.RespCode, '00')) return;
+    await nextTask(this.ctx.timers);
     const list = result.data?.[this.kind.list];
     const entries = Array.isArray(list)
       ? (list.filter((e) => e !== null && typeof e === 'object') as HistoryEntry[]).reverse()

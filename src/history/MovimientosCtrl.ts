@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../shell/context';
 import { formatDayMonth, parseCycleDate, parseYmd } from '../shell/formats';
 import { path } from '../shell/request';
-import { withHeadings, type ListRow } from './listRows';
+import { nextTask, withHeadings, type ListRow } from './listRows';
 import { periodosMovimientos, type Periodo } from './periods';
 import { requestCycleDate } from './summaryRequest';
 
@@ -66,6 +66,8 @@ export class MovimientosCtrl {
     );
     // A transport failure keeps what the list showed; an older period's late answer is dropped.
     if (!result.ok || asked !== this.consulta) return;
+    await nextTask(this.ctx.timers);
+    if (asked !== this.consulta) return;
     const list = result.data?.arrayTransactionBetweenTwoDates;
     const entries = Array.isArray(list)
       ? (list.filter((m) => m !== null && typeof m === 'object') as Movimiento[]).reverse()

@@ -21,3 +21,11 @@ export function withHeadings<T>(
   });
   return Object.freeze(rows);
 }
+
+/**
+ * Resolves in a task of its own: a long list's answer is read in one task and drawn in the next, so
+ * neither holds the phone for long.
+ */
+export function nextTask(timers: { setTimeout(fn: () => void, ms: number): unknown }): Promise<void> {
+  return new Promise((resolve) => void timers.setTimeout(resolve, 0));
+}

@@ -14,6 +14,13 @@ function mountPage(page: unknown, state: StateName, prepare: (ctx: ReturnType<ty
   return { ctx, wrapper };
 }
 
+/** The answer arrives, is read in a task of its own, and is drawn. */
+async function settle(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
 const entry = (i: number) => ({
   Fecha: `/Date(${Date.UTC(2026, 5, 1 + (i % 28), 18)})/`,
   Monto: i + 0.5,
@@ -30,7 +37,7 @@ describe('history templates', () => {
         Transacciones: Array.from({ length: 5000 }, (_, i) => entry(i)),
       }),
     );
-    await flushPromises();
+    await settle();
     expect(wrapper.find('h1').text()).toBe('HISTORIAL SMS');
     const drawn = wrapper.findAll('.vrows__row');
     expect(drawn.length).toBeGreaterThan(5);
@@ -44,7 +51,7 @@ describe('history templates', () => {
       c.api.answer('GET', '/HistorialEnviosSMS/7', { RespCode: '00', Transacciones: [entry(1)] });
       c.ui.nextPress('Cancelar');
     });
-    await flushPromises();
+    await settle();
     await wrapper.get('button[aria-label="Reenviar SMS a 5511223344"]').trigger('click');
     await flushPromises();
     expect(ctx.ui.shown()).toEqual(['Enviar SMS: ¿Desea reenviar SMS a beneficiario5511223344 ?']);
@@ -57,7 +64,7 @@ describe('history templates', () => {
     const { wrapper } = mountPage(SpeiHistoryPage, 'app.historialspei', (c) =>
       c.api.answer('GET', '/HistorialSPEI/7', answer),
     );
-    await flushPromises();
+    await settle();
     expect(wrapper.text().includes('No hay movimientos')).toBe(empty);
   });
 });
