@@ -7,6 +7,7 @@ import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
 import { CreditRequests } from './creditRequests';
 import { Enrolment } from './enrolment';
+import { History } from './history';
 import { Ledger } from './ledger';
 import {
   ACTIVATION_CODE_RULE,
@@ -19,6 +20,7 @@ import {
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Phones } from './phones';
+import { Pins } from './pins';
 import { Resets } from './resets';
 import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
@@ -36,11 +38,13 @@ export interface Store {
   creditRequests: CreditRequests;
   codes: SmsCodes;
   enrolment: Enrolment;
+  history: History;
   ledger: Ledger;
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
   phones: Phones;
+  pins: Pins;
   resets: Resets;
   savedServices: SavedServices;
   sessions: Sessions;
@@ -48,7 +52,15 @@ export interface Store {
   withdrawals: Withdrawals;
 }
 
-export function createStore(db: Db): Store {
+export interface StoreSettings {
+  /** The secret the card PINs are encrypted under. */
+  pinKey: string;
+}
+
+/** The sandbox's default PIN key; a real deployment sets its own (`SANDBOX_PIN_KEY`). */
+export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
+
+export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
   const codes = new SmsCodes(db);
   const ledger = new Ledger(db);
   const outbox = new Outbox(db);
@@ -67,11 +79,13 @@ export function createStore(db: Db): Store {
     creditRequests: new CreditRequests(db),
     codes,
     enrolment: new Enrolment(db, codes, applicationLimits),
+    history: new History(db),
     ledger,
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
     phones: new Phones(db),
+    pins: new Pins(db, settings.pinKey),
     resets: new Resets(db),
     savedServices: new SavedServices(db),
     sessions: new Sessions(db),
