@@ -12,6 +12,7 @@ import { devRoutes } from './routes/dev';
 import { enrolmentRoutes } from './routes/enrolment';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
+import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 
 export interface SandboxOptions {
@@ -142,11 +143,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      transferRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
   if (options.dev) devRoutes(app, sb);
+  if (options.dev) transferDevRoutes(app, sb);
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
 
   app.setNotFoundHandler((request, reply) => {
