@@ -15,7 +15,8 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
-import { nativeBarcodeUnavailable, nativeContactsUnavailable } from './unavailable';
+import { createNativeContacts } from './contacts';
+import { nativeBarcodeUnavailable } from './unavailable';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -37,7 +38,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     email: createMailtoComposer(),
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
-    contacts: nativeContactsUnavailable,
+    contacts: createNativeContacts(),
     barcode: nativeBarcodeUnavailable,
     camera: unavailableCamera,
     actionSheet: unavailableActionSheet,

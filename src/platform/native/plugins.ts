@@ -23,4 +23,5 @@ export const plugins = {
   media: once(() => import('@capacitor-community/media')),
   market: once(() => import('@capacitor-community/native-market')),
   fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
+  contacts: once(() => import('@capacitor-community/contacts')),
 };

@@ -1,14 +1,8 @@
 // Services for which no plugin is installed in this build.
-import { NotAvailableError, type BarcodeScanner, type Contacts } from '../types';
+import { NotAvailableError, type BarcodeScanner } from '../types';
 
-export const NATIVE_CONTACTS_UNAVAILABLE =
-  'La agenda de contactos no está disponible en esta versión de la aplicación.';
 export const NATIVE_BARCODE_UNAVAILABLE =
   'El lector de códigos de barras no está disponible en esta versión de la aplicación.';
-
-export const nativeContactsUnavailable: Contacts = {
-  pick: () => Promise.reject(new NotAvailableError('contacts', NATIVE_CONTACTS_UNAVAILABLE)),
-};
 
 export const nativeBarcodeUnavailable: BarcodeScanner = {
   scan: () => Promise.reject(new NotAvailableError('barcode', NATIVE_BARCODE_UNAVAILABLE)),
