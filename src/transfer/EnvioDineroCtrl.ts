@@ -48,7 +48,7 @@ export interface Banco {
   BANCO: string;
 }
 
-export interface TransferForm {
+export interface TransferForm extends AccountEditForm {
   tarjeta?: string;
   cuenta?: number | string;
   monto?: number | string;
@@ -195,6 +195,15 @@ export class EnvioDineroCtrl {
 
   go(state: StateName): Promise<void> {
     return this.ctx.nav.go(state);
+  }
+
+  cierraSheet(): void {
+    this.sheet = null;
+  }
+
+  /** Keeps the state in step when a sheet is swiped or tapped away. */
+  sheetDismissed(name: SheetName): void {
+    if (this.sheet === name) this.sheet = null;
   }
 
   // ---- start-up requests
@@ -590,6 +599,16 @@ export class EnvioDineroCtrl {
 
   faltaAlias(form: AccountEditForm): boolean {
     return this.touched.alias && !filled(form.alias);
+  }
+
+  /** A typed or chosen value of an account form; the phone and alias count as changed by the user. */
+  setCampo(
+    form: AccountEditForm,
+    field: 'tiporeferencia' | 'telefono' | 'correo' | 'alias' | 'banco',
+    value: string,
+  ): void {
+    form[field] = value;
+    if (field === 'telefono' || field === 'alias') this.touched[field] = true;
   }
 
   /** Card and CLABE fields keep their digits without the hyphens of the mask. */
