@@ -144,7 +144,7 @@ export class EnvioDineroCtrl {
   enviando = false;
   touched: Touched = { telefono: false, alias: false };
 
-  readonly teclaMonto: () => void;
+  private poster: (() => void) | undefined;
   private readonly cId: number | Record<string, never>;
   private readonly userId: number | Record<string, never>;
   private participante: string | number | undefined;
@@ -160,7 +160,6 @@ export class EnvioDineroCtrl {
     const chosen = ctx.holders.contacto.get();
     this.contacto = isEmptyRecord(chosen) ? null : chosen;
     this.eligeContactosVisible = ctx.platform.contacts.needsPicker;
-    this.teclaMonto = keyboardPoster(ctx.timers, () => this.calculaCargoTotal());
   }
 
   get state(): StateName {
@@ -263,6 +262,15 @@ export class EnvioDineroCtrl {
     if (!detail || this.formData.cuenta !== cuenta) return;
     this.participante = detail.PARTICIPANTE;
     await this.calculaCargoTotal();
+  }
+
+  /**
+   * Each key press in the amount restarts the wait for the fee. Made on first use, so the wait calls
+   * back through the same (reactive) object the screen binds.
+   */
+  teclaMonto(): void {
+    this.poster ??= keyboardPoster(this.ctx.timers, () => this.calculaCargoTotal());
+    this.poster();
   }
 
   limpiaComision(): void {
