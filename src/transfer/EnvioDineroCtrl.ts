@@ -48,19 +48,13 @@ export interface Banco {
   BANCO: string;
 }
 
+/** The form of every screen; the account fields come from the account form of the add screen. */
 export interface TransferForm extends AccountEditForm {
   tarjeta?: string;
   cuenta?: number | string;
   monto?: number | string;
   comision?: number;
   cargototal?: number;
-  banco?: string;
-  tiporeferencia?: string;
-  telefono?: string;
-  tarjetaspei?: string;
-  clabe?: string;
-  correo?: string;
-  alias?: string;
   tarjetareceptor?: string;
   concepto?: string;
   autorizacion?: string;
