@@ -9,11 +9,14 @@ import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { bearerSession, guardApi } from './guard';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
+import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+import { withdrawalRoutes } from './routes/withdrawal';
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -30,12 +33,15 @@ export interface SandboxOptions {
   now?: () => number;
   /** Base of the links in recovery e-mails. */
   publicUrl?: string;
+  /** Secret of the phone-key lookup; a development default when unset. */
+  keySecret?: string;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
 const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
 const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
+const DEFAULT_KEY_SECRET = 'quimbal-sandbox-key-secret-dev';
 
 export interface ListenOptions {
   port: number;
@@ -55,6 +61,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     newPhone: env.SANDBOX_NEW_PHONE || undefined,
     newCode: env.SANDBOX_NEW_CODE || undefined,
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    keySecret: env.SANDBOX_KEY_SECRET || undefined,
     logger: true,
   };
 }
@@ -66,6 +73,9 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
     `listening on http://localhost:${options.port}`,
     `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
     `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
+    ...(options.keySecret
+      ? []
+      : ['aviso: SANDBOX_KEY_SECRET no está definido; las llaves de teléfono usan el secreto de desarrollo']),
   ];
 }
 
@@ -133,6 +143,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
       publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+      keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
+      dev: options.dev === true,
     },
   };
 
@@ -144,12 +156,19 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
       transferRoutes(api, sb);
+      withdrawalRoutes(api, sb);
+      fundingRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) devRoutes(app, sb);
-  if (options.dev) transferDevRoutes(app, sb);
+  if (options.dev) {
+    await app.register(async (scope) => {
+      const guarded = guardDev(scope);
+      devRoutes(guarded, sb);
+      transferDevRoutes(guarded, sb);
+    });
+  }
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
 
   app.setNotFoundHandler((request, reply) => {

@@ -28,11 +28,8 @@ const OWN_BANDS: Readonly<Record<string, readonly [number, number][]>> = {
     [100_000, 600],
     [5_000_000, 1_200],
   ],
-  [WINDOW_WITHDRAWAL_ISSUER]: [
-    [1, 2_500],
-    [300_000, 3_500],
-    [1_000_000, 5_000],
-  ],
+  // The bank window charges one fee for every amount.
+  [WINDOW_WITHDRAWAL_ISSUER]: [[1, 3_500]],
 };
 
 /** The fee table for a list of participants: every fee above zero. */

@@ -4,20 +4,7 @@ import { Ledger } from './ledger';
 import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
-import { seed } from './seed';
-
-async function seeded(): Promise<Db> {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
-  migrate(db);
-  return db;
-}
+import { seededDb } from './testing';
 
 const available = (db: Db, id: number) =>
   db.prepare<[number], { a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?').get(id)?.a;
@@ -55,7 +42,7 @@ describe('migrate', () => {
 
 describe('Ledger.charge', () => {
   it('debits, writes the movement and the entry, or refuses and changes nothing', async () => {
-    const db = await seeded();
+    const db = await seededDb();
     const ledger = new Ledger(db);
     const before = available(db, 1)!;
     expect(await ledger.charge(spei(1000))).toMatchObject({ ok: true });
@@ -71,7 +58,7 @@ describe('Ledger.charge', () => {
   });
 
   it('never takes the balance below zero under many charges at once', async () => {
-    const db = await seeded();
+    const db = await seededDb();
     const ledger = new Ledger(db);
     const start = available(db, 1)!;
     const each = Math.ceil(start / 150);

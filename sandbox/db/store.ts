@@ -2,11 +2,20 @@ import type { Db } from './connection';
 import { Accounts } from './accounts';
 import { Banks } from './banks';
 import { Cards } from './cards';
+import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
+import { CreditRequests } from './creditRequests';
 import { Enrolment } from './enrolment';
-import { Fees } from './fees';
+import { Fees, WINDOW_WITHDRAWAL_ISSUER } from './fees';
 import { Ledger } from './ledger';
-import { Lockout } from './lockout';
+import {
+  ACTIVATION_CODE_RULE,
+  APPLICATION_CODE_RULE,
+  DEVICE_CODE_RULE,
+  Lockout,
+  LOGIN_RULE,
+  REGISTRATION_RULE,
+} from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Resets } from './resets';
@@ -14,6 +23,7 @@ import { Sessions } from './sessions';
 import { SpeiAccounts } from './speiAccounts';
 import { Transfers } from './transfers';
 import { Users } from './users';
+import { Withdrawals } from './withdrawals';
 
 /** The data modules, one per family, over one database. */
 export interface Store {
@@ -21,6 +31,8 @@ export interface Store {
   accounts: Accounts;
   banks: Banks;
   cards: Cards;
+  catalogs: Catalogs;
+  creditRequests: CreditRequests;
   codes: SmsCodes;
   enrolment: Enrolment;
   fees: Fees;
@@ -33,27 +45,41 @@ export interface Store {
   speiAccounts: SpeiAccounts;
   transfers: Transfers;
   users: Users;
+  withdrawals: Withdrawals;
 }
 
 export function createStore(db: Db): Store {
   const codes = new SmsCodes(db);
   const ledger = new Ledger(db);
+  const fees = new Fees(db);
+  const outbox = new Outbox(db);
+  const applicationLimits = {
+    applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
+    activationCodes: new Lockout(db, ACTIVATION_CODE_RULE),
+    registrations: new Lockout(db, REGISTRATION_RULE),
+  };
   return {
     db,
     accounts: new Accounts(db),
     banks: new Banks(db),
     cards: new Cards(db),
+    catalogs: new Catalogs(db),
+    creditRequests: new CreditRequests(db),
     codes,
-    enrolment: new Enrolment(db, codes),
-    fees: new Fees(db),
+    enrolment: new Enrolment(db, codes, applicationLimits),
+    fees,
     ledger,
-    lockout: new Lockout(db),
+    lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
-    outbox: new Outbox(db),
+    outbox,
     resets: new Resets(db),
     sessions: new Sessions(db),
     speiAccounts: new SpeiAccounts(db),
     transfers: new Transfers(db, ledger),
-    users: new Users(db, codes),
+    users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
+    // The window withdrawal charges the fee that the commission request quotes for issuer 601.
+    withdrawals: new Withdrawals(db, ledger, outbox, (cents) =>
+      fees.quoteSync(WINDOW_WITHDRAWAL_ISSUER, cents),
+    ),
   };
 }

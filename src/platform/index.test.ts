@@ -53,7 +53,6 @@ describe('createPlatform in a browser', () => {
         languageOrLocale: 'es_MX',
       }),
     ).rejects.toMatchObject({ service: 'cardScanner' });
-    await expect(p.camera.takePicture('camera')).rejects.toMatchObject({ service: 'camera' });
     await expect(p.actionSheet.show('t', ['a'])).rejects.toMatchObject({ service: 'actionSheet' });
     await expect(
       p.email.compose({

@@ -21,7 +21,10 @@ export interface KeyValueStore {
 }
 
 /** The protected credential store: values encrypted at rest, never plain storage. */
-export type SecureStore = KeyValueStore;
+export interface SecureStore extends KeyValueStore {
+  /** Whether a value is stored under the name, told without opening it (so without any prompt). */
+  has(key: string): Promise<boolean>;
+}
 
 export type FingerprintOutcome = 'recognised' | 'failed' | 'cancelled';
 
@@ -101,6 +104,8 @@ export interface EmailComposer {
     to?: string[];
     subject?: string;
     body?: string;
+    /** The body is HTML where the composer can show it; the web's mailto: sends it as plain text. */
+    isHtml?: boolean;
     attachments?: ShareFile[];
   }): Promise<void>;
 }

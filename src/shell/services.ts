@@ -62,7 +62,15 @@ export function createServices(
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => bus.emit('notAuthenticated'),
   });
-  const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
+  const auth = new AuthService({
+    api,
+    holders,
+    kv: platform.kv,
+    secure: platform.secure,
+    watch,
+    log,
+    persistBearer: platform.kind !== 'web',
+  });
   const ui = options.ui ?? createIonicUi();
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),

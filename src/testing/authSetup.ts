@@ -6,7 +6,7 @@ import { AuthService } from '../auth/AuthService';
 import { createIdleWatch } from '../auth/idleWatch';
 
 /** An AuthService over a fake backend and stores, with the real idle watch on the global timers. */
-export function authSetup() {
+export function authSetup(options: { persistBearer?: boolean } = {}) {
   const api = new FakeApi();
   const platform = fakePlatform();
   const holders = createHolders();
@@ -20,7 +20,15 @@ export function authSetup() {
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => timeouts.push(Date.now()),
   });
-  const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
+  const auth = new AuthService({
+    api,
+    holders,
+    kv: platform.kv,
+    secure: platform.secure,
+    watch,
+    log,
+    persistBearer: options.persistBearer,
+  });
   const keepAlives = () => api.sent('GET', '/VivaSesion/').length;
   return { api, platform, holders, log, watch, auth, timeouts, keepAlives };
 }

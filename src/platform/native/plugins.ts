@@ -24,4 +24,6 @@ export const plugins = {
   market: once(() => import('@capacitor-community/native-market')),
   fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
   contacts: once(() => import('@capacitor-community/contacts')),
+  camera: once(() => import('@capacitor/camera')),
+  emailComposer: once(() => import('capacitor-email-composer')),
 };

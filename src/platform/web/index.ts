@@ -2,6 +2,7 @@
 import type { Platform } from '../types';
 import { createWebActivity } from './activity';
 import { createWebBarcode } from './barcode';
+import { createWebCamera } from './camera';
 import { createWebContacts } from './contacts';
 import { createMailtoComposer } from './email';
 import { createWebExternalPage } from './externalPage';
@@ -12,19 +13,21 @@ import { createWebGallery } from './gallery';
 import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
 import { createWebPermissions } from './permissions';
+import { PrfUnlock } from './prfUnlock';
 import { createDomScreenshot } from './screenshot';
 import { createWebSecureStore } from './secureStore';
 import { browserShareEnv, createWebShare } from './share';
-import { unavailableActionSheet, unavailableCamera, unavailableCardScanner, webChrome } from './unavailable';
+import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
 
 export function createWebPlatform(): Platform {
   const kv = createWebKv();
   const files = createWebFiles();
+  const unlock = new PrfUnlock();
   return {
     kind: 'web',
     kv,
-    secure: createWebSecureStore(),
-    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv)),
+    secure: createWebSecureStore(undefined, unlock),
+    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv), unlock),
     lifecycle: createWebLifecycle(),
     activity: createWebActivity(),
     permissions: createWebPermissions(),
@@ -39,7 +42,7 @@ export function createWebPlatform(): Platform {
     cardScanner: unavailableCardScanner,
     contacts: createWebContacts(),
     barcode: createWebBarcode(),
-    camera: unavailableCamera,
+    camera: createWebCamera(),
     actionSheet: unavailableActionSheet,
   };
 }
