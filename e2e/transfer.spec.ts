@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { luhnDigit } from '../sandbox/numbers';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
+import { DEMO, closePopup, expect, loginAs, outbox, popup, sheet, shot, test } from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
@@ -140,5 +140,67 @@ test.describe('money transfers', () => {
     await ask.getByRole('button', { name: 'Aceptar' }).click();
     await expect(heading(page, 'Alias: Renta Casa')).toBeHidden();
     await expect(heading(page, 'Alias: Ahorro Banorte')).toBeVisible();
+  });
+});
+
+test.describe('transfer by SMS', () => {
+  test.use({ freshSandbox: true });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      // The browser's Contact Picker, which headless Chromium lacks, answering with two contacts.
+      Object.defineProperty(navigator, 'contacts', {
+        value: {
+          getProperties: async () => ['name', 'tel'],
+          select: async () => [
+            { name: ['Ana Ruiz'], tel: ['+52 1 55 8765 4321'] },
+            { name: ['Beto'], tel: ['3312345678'] },
+          ],
+        },
+      });
+    });
+    await loginAs(page, DEMO.email, DEMO.password);
+  });
+
+  test('sends by SMS to a contact chosen in the browser’s contact picker', async ({ page }) => {
+    const before = await menuBalance(page);
+    // No screen leads to the contact list: it is opened through the app's router.
+    await page.evaluate(() => {
+      const host = document.querySelector('[data-v-app]') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } };
+      };
+      void host.__vue_app__.config.globalProperties.$router.push('/app/enviodinerosms');
+    });
+    await button(page, 'Elegir contactos').click();
+    await expect(button(page, 'Beto')).toBeVisible();
+    await expectAccessible(page, 'enviodinerosms');
+    await shown(page.getByPlaceholder('Buscar')).pressSequentially('ana');
+    await expect(button(page, 'Beto')).toBeHidden();
+    await button(page, 'Ana Ruiz').click();
+
+    await expect(heading(page, 'PAGA A CONTACTO')).toBeVisible();
+    await shown(page.getByLabel('Teléfono')).selectOption({ label: '+52 1 55 8765 4321' });
+    await shown(page.getByPlaceholder('Monto')).fill('120.50');
+    await expectAccessible(page, 'enviodinerocontacto');
+    await button(page, 'SIGUIENTE').click();
+    const pay = sheet(page, 'Información de pago');
+    await expect(pay.getByText('Concepto: Traspaso de cuenta Norvex')).toBeVisible();
+    await pay.getByRole('button', { name: 'Pagar' }).click();
+
+    await expect(
+      popup(page, 'ÉXITO').getByText(
+        'Se envió un pago vía SMS a +52 1 55 8765 4321 por la cantidad de $120.5.',
+      ),
+    ).toBeVisible();
+    await closePopup(page, 'ÉXITO');
+    const receipt = sheet(page, 'Recibo de Confirmación');
+    await expect(receipt.getByText('Ana Ruiz')).toBeVisible();
+    await expectAccessible(page, 'reciboconfirmacionsms');
+    await receipt.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(button(page, 'SALDO DISPONIBLE')).toBeVisible();
+
+    const texts = (await outbox(page.request)).filter((m) => m.destino === '5587654321').map((m) => m.texto);
+    expect(texts.at(-1)).toMatch(/te envió \$120\.50\. Cobra tu depósito con la clave \d{8}/);
+    await expect.poll(() => menuBalance(page)).toBe(before - 12_050);
   });
 });
