@@ -13,6 +13,7 @@ import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
@@ -158,6 +159,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       transferRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
+      paymentRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );

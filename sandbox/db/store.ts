@@ -1,6 +1,8 @@
 import type { Db } from './connection';
 import { Accounts } from './accounts';
 import { Banks } from './banks';
+import { Billers } from './billers';
+import { Carriers } from './carriers';
 import { Cards } from './cards';
 import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
@@ -18,7 +20,9 @@ import {
 } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
+import { Phones } from './phones';
 import { Resets } from './resets';
+import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
 import { SpeiAccounts } from './speiAccounts';
 import { Transfers } from './transfers';
@@ -30,6 +34,8 @@ export interface Store {
   db: Db;
   accounts: Accounts;
   banks: Banks;
+  billers: Billers;
+  carriers: Carriers;
   cards: Cards;
   catalogs: Catalogs;
   creditRequests: CreditRequests;
@@ -40,7 +46,9 @@ export interface Store {
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
+  phones: Phones;
   resets: Resets;
+  savedServices: SavedServices;
   sessions: Sessions;
   speiAccounts: SpeiAccounts;
   transfers: Transfers;
@@ -62,6 +70,8 @@ export function createStore(db: Db): Store {
     db,
     accounts: new Accounts(db),
     banks: new Banks(db),
+    billers: new Billers(db, ledger),
+    carriers: new Carriers(db, ledger),
     cards: new Cards(db),
     catalogs: new Catalogs(db),
     creditRequests: new CreditRequests(db),
@@ -72,7 +82,9 @@ export function createStore(db: Db): Store {
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
+    phones: new Phones(db),
     resets: new Resets(db),
+    savedServices: new SavedServices(db),
     sessions: new Sessions(db),
     speiAccounts: new SpeiAccounts(db),
     transfers: new Transfers(db, ledger),

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 export const API_PREFIX = '/BancaQuimbal/api';
 const ASSETS_PREFIX = '/BancaQuimbal/assets';
-const BILLER_IMAGES = fileURLToPath(new URL('../assets', import.meta.url));
+const BILLER_IMAGES = fileURLToPath(new URL('../assets/serviciosapp', import.meta.url));
 
 /** True for paths that never fall back to the app's page. */
 export function outsideApp(url: string): boolean {

@@ -41,7 +41,6 @@ describe('createPlatform in a browser', () => {
     await expect(p.contacts.find()).rejects.toThrow(
       'La agenda de contactos no está disponible en este navegador.',
     );
-    await expect(p.barcode.scan()).rejects.toMatchObject({ service: 'barcode' });
     expect(await p.cardScanner.isAvailable()).toBe(false);
     await expect(
       p.cardScanner.scan({

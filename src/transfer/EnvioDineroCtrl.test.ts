@@ -184,6 +184,19 @@ describe('SPEI transfer', () => {
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 1 }]);
   });
 
+  it('sends only once the confirmation sheet has slid away', async () => {
+    const { ctx, ctrl } = await ready();
+    ctx.api.answer('POST', SPEI, { respCode: '00', idstp: '1' });
+    await ctrl.enviaDinero();
+    ctrl.sheetPresented();
+    const sending = ctrl.enviarConfirm();
+    await flush();
+    expect(ctx.api.sent('POST', SPEI)).toHaveLength(0);
+    ctrl.sheetDismissed('enviardinero');
+    await sending;
+    expect(ctx.api.sent('POST', SPEI)).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal empties the amount', (c: FakeContext) => c.api.answer('POST', SPEI, { respCode: '51' }), ''],
     [

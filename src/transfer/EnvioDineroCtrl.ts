@@ -1,3 +1,4 @@
+import { SheetGate } from '../payments/sheetGate';
 import type { CardScanOptions } from '../platform/types';
 import { sameCode } from '../shell/api';
 import { ID_PRODUCTO } from '../shell/constants';
@@ -127,6 +128,8 @@ export class EnvioDineroCtrl {
   contactos: Contact[] = [];
   contacto: Contact | null;
   sheet: SheetName | null = null;
+  /** Requests and popups that follow a sheet wait until it has slid away. */
+  readonly gate = new SheetGate();
   /** The chosen account's detail for the confirmation; null until it arrives. */
   envio: SpeiEnvio | null = null;
   idstp = '';
@@ -194,9 +197,20 @@ export class EnvioDineroCtrl {
     this.sheet = null;
   }
 
+  sheetPresented(): void {
+    this.gate.presented();
+  }
+
   /** Keeps the state in step when a sheet is swiped or tapped away. */
   sheetDismissed(name: SheetName): void {
     if (this.sheet === name) this.sheet = null;
+    this.gate.dismissed();
+  }
+
+  /** Closes the open sheet and resolves once it has slid away. */
+  private closeSheet(): Promise<void> {
+    this.sheet = null;
+    return this.gate.gone(this.ctx.timers);
   }
 
   // ---- start-up requests
@@ -320,7 +334,7 @@ export class EnvioDineroCtrl {
     const envio = this.envio;
     if (!envio || !this.confirmacionLista) return;
     this.enviando = true;
-    this.sheet = null;
+    await this.closeSheet();
     const result = await this.ctx.api
       .post<{ respCode?: unknown; idstp?: unknown }>(path`/EnvioDinero/SPEI/V2/`, {
         IdCliente: this.cId,
@@ -403,7 +417,7 @@ export class EnvioDineroCtrl {
   async enviaDineroClienteNorvex(): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
-    this.sheet = null;
+    await this.closeSheet();
     const result = await this.ctx.api
       .post<RespCodeAnswer>(path`/EnvioDinero/P2P/`, {
         IdCliente: this.cId,
@@ -502,9 +516,12 @@ export class EnvioDineroCtrl {
     if (this.enviando) return;
     const stored = this.formData.telcontacto ?? '';
     const numero = normalizaTelefono(stored);
-    this.sheet = null;
-    if (numero.length !== 10) return this.showAlertErrorEnvioSMS(SMS_NOT_TEN_DIGITS);
     this.enviando = true;
+    await this.closeSheet();
+    if (numero.length !== 10) {
+      this.enviando = false;
+      return this.showAlertErrorEnvioSMS(SMS_NOT_TEN_DIGITS);
+    }
     const monto = Number(this.formData.monto);
     const result = await this.ctx.api
       .post<RespCodeAnswer>(path`/EnvioDinero/EnvioSMS/`, {

@@ -17,7 +17,7 @@ import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
 import { createNativeContacts } from './contacts';
-import { nativeBarcodeUnavailable } from './unavailable';
+import { createNativeBarcode } from './barcode';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -40,7 +40,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
     contacts: createNativeContacts(),
-    barcode: nativeBarcodeUnavailable,
+    barcode: createNativeBarcode(),
     camera: createNativeCamera(),
     // No native action sheet plugin is installed: screens fall back to the in-app one.
     actionSheet: unavailableActionSheet,

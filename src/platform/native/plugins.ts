@@ -26,4 +26,5 @@ export const plugins = {
   contacts: once(() => import('@capacitor-community/contacts')),
   camera: once(() => import('@capacitor/camera')),
   emailComposer: once(() => import('capacitor-email-composer')),
+  barcode: once(() => import('@capacitor-mlkit/barcode-scanning')),
 };
