@@ -6,9 +6,11 @@ import { ledger } from './migrations/002-ledger';
 import { createSchema } from './schema';
 import { seed } from './seed';
 import { createStore } from './store';
+import { seededDb } from './testing';
 import { SMS_CLAIM_WINDOW_MS } from './transfers';
 
-async function seeded(upTo?: 'ledger'): Promise<Db> {
+/** A database as an earlier build left it: migrated up to the ledger only. */
+async function earlierBuild(): Promise<Db> {
   const db = openDatabase(':memory:');
   createSchema(db);
   await seed(db, {
@@ -17,13 +19,13 @@ async function seeded(upTo?: 'ledger'): Promise<Db> {
     newPhone: '5512345678',
     newCode: '12345',
   });
-  migrate(db, upTo ? [ledger] : undefined);
+  migrate(db, [ledger]);
   return db;
 }
 
 describe('the transfers step', () => {
   it('brings a database of an earlier build its banks, fees and the seeded SPEI accounts', async () => {
-    const db = await seeded('ledger');
+    const db = await earlierBuild();
     migrate(db);
     const store = createStore(db);
     expect((await store.banks.list()).length).toBeGreaterThanOrEqual(20);
@@ -38,7 +40,7 @@ describe('the transfers step', () => {
 
 describe('unclaimed SMS transfers', () => {
   it('are refunded once, however often the sweep runs', async () => {
-    const db = await seeded();
+    const db = await seededDb();
     const store = createStore(db);
     const before = await store.ledger.balanceCents(1);
     const sms = (authCode: string, at: number) =>
