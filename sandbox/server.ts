@@ -22,6 +22,7 @@ import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
 import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
+import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
 
@@ -196,6 +197,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      transferRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
       paymentRoutes(api, sb);
@@ -205,7 +207,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
+  if (options.dev) {
+    await app.register(async (scope) => {
+      const guarded = guardDev(scope);
+      devRoutes(guarded, sb);
+      transferDevRoutes(guarded, sb);
+    });
+  }
   await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 

@@ -1,5 +1,6 @@
 import { ledger } from './002-ledger';
 import { signInSecurity } from './003-sign-in-security';
+import { transfers } from './004-transfers';
 import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
 import { history } from './007-history';
@@ -9,6 +10,7 @@ import type { Migration } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   ledger,
   signInSecurity,
+  transfers,
   payments,
   withdrawalFunding,
   history,
