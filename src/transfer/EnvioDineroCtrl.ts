@@ -1,4 +1,4 @@
-import { SheetGate } from '../payments/sheetGate';
+import { SheetGate } from '../ui/sheetGate';
 import type { CardScanOptions } from '../platform/types';
 import { sameCode } from '../shell/api';
 import { ID_PRODUCTO } from '../shell/constants';
