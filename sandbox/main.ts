@@ -1,6 +1,9 @@
 import { buildServer, optionsFromEnv, startBanner } from './server';
 
-const options = optionsFromEnv(process.env);
+// `--try` (npm start) turns the dev helpers on unless SANDBOX_DEV says otherwise: the sandbox has no
+// real SMS, so a newcomer reads the device code in the outbox.
+const env = process.argv.includes('--try') ? { SANDBOX_DEV: '1', ...process.env } : process.env;
+const options = optionsFromEnv(env);
 const app = await buildServer(options);
 await app.listen({ port: options.port, host: options.host });
 
