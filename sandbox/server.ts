@@ -4,7 +4,8 @@ import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
 import { TransactionConflict, isConnectionLost } from './db/sql/failures';
 import { openSqlite } from './db/sql/open';
-import { createStore } from './db/store';
+import { seedBigLists } from './db/bigLists';
+import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { compressAnswers } from './compression';
 import { bearerSession, guardApi } from './guard';
@@ -12,15 +13,25 @@ import { securityHeaders } from './headers';
 import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
 import { authRoutes } from './routes/auth';
 import { cspReportRoutes } from './routes/cspReport';
+import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
 import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
+import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
 import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
+import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The data modules, clock and settings behind the routes (tests write rows through it). */
+    sandbox: Sandbox;
+  }
+}
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -52,6 +63,10 @@ export interface SandboxOptions {
   billerImagesDir?: string;
   /** Secret of the phone-key lookup; a development default when unset. */
   keySecret?: string;
+  /** The secret the card PINs are encrypted under. */
+  pinKey?: string;
+  /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
+  bigLists?: boolean;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -95,6 +110,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     apiUrl: env.VITE_API_URL || undefined,
     imagesUrl: env.VITE_IMAGES_URL || undefined,
     keySecret: env.SANDBOX_KEY_SECRET || undefined,
+    pinKey: env.SANDBOX_PIN_KEY || undefined,
+    bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
     logger: true,
   };
 }
@@ -177,9 +194,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const db = sql.raw;
   app.addHook('onClose', () => sql.close());
   await prepareDatabase(sql, seedOptions(options));
+  const now = options.now ?? Date.now;
+  if (options.dev && options.bigLists) seedBigLists(db, 1, now());
   const sb: Sandbox = {
-    store: createStore(db),
-    now: options.now ?? Date.now,
+    store: createStore(db, { pinKey: options.pinKey ?? DEFAULT_PIN_KEY }),
+    now,
     log: app.log,
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
@@ -189,6 +208,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     },
   };
 
+  app.decorate('sandbox', sb);
   handleErrors(app);
   await securityHeaders(app, { publicUrl, apiUrl: options.apiUrl, imagesUrl: options.imagesUrl });
   await publicLimits(app, options.publicRate ?? DEFAULT_PUBLIC_RATE);
@@ -199,14 +219,23 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      transferRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
       paymentRoutes(api, sb);
+      historyRoutes(api, sb);
+      cardServiceRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
+  if (options.dev) {
+    await app.register(async (scope) => {
+      const guarded = guardDev(scope);
+      devRoutes(guarded, sb);
+      transferDevRoutes(guarded, sb);
+    });
+  }
   await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 

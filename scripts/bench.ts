@@ -1,5 +1,6 @@
 // The login screen side by side with a minimal Ionic Vue login page (bench/), both built with the
 // app's Vite settings and served by the sandbox: script bytes, time to usable, and heap growth.
+// Then the money path (concurrent transfers over HTTP) and the long lists (5,000 entries).
 // Usage: tsx scripts/bench.ts [--no-build] [--quick]
 //   --no-build  use the existing builds (the minimal page is built when missing)
 //   --quick     one run per page, printed without enforcing the limits
@@ -11,6 +12,8 @@ import { chromium } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build, loadConfigFromFile, mergeConfig } from 'vite';
 import { buildServer } from '../sandbox/server';
+import { LONG_TASK_BUDGET_MS, benchLists } from './bench-lists';
+import { benchTransfers } from './bench-transfers';
 import { heapRounds } from './benchHeap';
 import { coldLoad, type Load } from './benchLoad';
 import { precompress } from './precompress';
@@ -154,3 +157,17 @@ try {
   await appServer.app.close();
   await minimalServer.app.close();
 }
+
+console.log('\n200 transferencias entre dos titulares, sandbox en su propio proceso');
+const transfers = await benchTransfers();
+for (const line of transfers.lines) console.log(line);
+if (!transfers.balancesAddUp) process.exitCode = 1;
+
+console.log('\nlistas de 5,000 entradas, CPU ×4');
+const lists = await benchLists({ build: false });
+for (const f of lists) {
+  console.log(
+    `${f.list}: tarea más larga ${f.longestTaskMs} ms (${f.longTasks} de más de 50 ms), total ${f.totalMs} ms`,
+  );
+}
+if (enforce && Math.max(...lists.map((f) => f.longestTaskMs)) > LONG_TASK_BUDGET_MS) process.exitCode = 1;

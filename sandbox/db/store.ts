@@ -1,5 +1,6 @@
 import type { Db } from './connection';
 import { Accounts } from './accounts';
+import { Banks } from './banks';
 import { Billers } from './billers';
 import { Carriers } from './carriers';
 import { Cards } from './cards';
@@ -7,6 +8,8 @@ import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
 import { CreditRequests } from './creditRequests';
 import { Enrolment } from './enrolment';
+import { Fees, WINDOW_WITHDRAWAL_ISSUER } from './fees';
+import { History } from './history';
 import { Ledger } from './ledger';
 import {
   ACTIVATION_CODE_RULE,
@@ -19,9 +22,12 @@ import {
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Phones } from './phones';
+import { Pins } from './pins';
 import { Resets } from './resets';
 import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
+import { SpeiAccounts } from './speiAccounts';
+import { Transfers } from './transfers';
 import { Users } from './users';
 import { Withdrawals } from './withdrawals';
 
@@ -29,6 +35,7 @@ import { Withdrawals } from './withdrawals';
 export interface Store {
   db: Db;
   accounts: Accounts;
+  banks: Banks;
   billers: Billers;
   carriers: Carriers;
   cards: Cards;
@@ -36,21 +43,35 @@ export interface Store {
   creditRequests: CreditRequests;
   codes: SmsCodes;
   enrolment: Enrolment;
+  fees: Fees;
+  history: History;
   ledger: Ledger;
   lockout: Lockout;
   messages: Messages;
   outbox: Outbox;
   phones: Phones;
+  pins: Pins;
   resets: Resets;
   savedServices: SavedServices;
   sessions: Sessions;
+  speiAccounts: SpeiAccounts;
+  transfers: Transfers;
   users: Users;
   withdrawals: Withdrawals;
 }
 
-export function createStore(db: Db): Store {
+export interface StoreSettings {
+  /** The secret the card PINs are encrypted under. */
+  pinKey: string;
+}
+
+/** The sandbox's default PIN key; a real deployment sets its own (`SANDBOX_PIN_KEY`). */
+export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
+
+export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
   const codes = new SmsCodes(db);
   const ledger = new Ledger(db);
+  const fees = new Fees(db);
   const outbox = new Outbox(db);
   const applicationLimits = {
     applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
@@ -60,6 +81,7 @@ export function createStore(db: Db): Store {
   return {
     db,
     accounts: new Accounts(db),
+    banks: new Banks(db),
     billers: new Billers(db, ledger),
     carriers: new Carriers(db, ledger),
     cards: new Cards(db),
@@ -67,15 +89,23 @@ export function createStore(db: Db): Store {
     creditRequests: new CreditRequests(db),
     codes,
     enrolment: new Enrolment(db, codes, applicationLimits),
+    fees,
+    history: new History(db),
     ledger,
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
     outbox,
     phones: new Phones(db),
+    pins: new Pins(db, settings.pinKey),
     resets: new Resets(db),
     savedServices: new SavedServices(db),
     sessions: new Sessions(db),
+    speiAccounts: new SpeiAccounts(db),
+    transfers: new Transfers(db, ledger),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
-    withdrawals: new Withdrawals(db, ledger, outbox),
+    // The window withdrawal charges the fee that the commission request quotes for issuer 601.
+    withdrawals: new Withdrawals(db, ledger, outbox, (cents) =>
+      fees.quoteSync(WINDOW_WITHDRAWAL_ISSUER, cents),
+    ),
   };
 }

@@ -6,7 +6,7 @@ import { amountMessage, cargoTotal, validAmount } from './amounts';
 import { CATEGORIES, HINT_CURRENT, HINT_OVERDUE, OVERDUE_BILLERS } from './catalog';
 import { firstRow, rows, showPaymentOutcome, TITLE_ERROR, TRANSPORT, type PaymentAnswer } from './outcome';
 import { scanReference } from './scanReference';
-import { SheetGate } from './sheetGate';
+import { SheetGate } from '../ui/sheetGate';
 
 export interface Biller {
   IDSERVICIO: number;

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../shell/context';
 import type { AuthorizationRecord } from '../shell/holders';
 import { params, path } from '../shell/request';
 import { cargoTotal } from './amounts';
-import { SheetGate } from './sheetGate';
+import { SheetGate } from '../ui/sheetGate';
 import { firstRow, NO_CODE, rows, showPaymentOutcome, type PaymentAnswer } from './outcome';
 import {
   PHONE_ALIAS_MAX,

@@ -38,10 +38,20 @@ describe('createPlatform in a browser', () => {
 
   it('says in Spanish that the device services it lacks are missing', async () => {
     const p = await createPlatform();
-    await expect(p.contacts.pick()).rejects.toThrow(
+    await expect(p.contacts.find()).rejects.toThrow(
       'La agenda de contactos no está disponible en este navegador.',
     );
-    await expect(p.cardScanner.scan()).rejects.toMatchObject({ service: 'cardScanner' });
+    expect(await p.cardScanner.isAvailable()).toBe(false);
+    await expect(
+      p.cardScanner.scan({
+        requireExpiry: false,
+        requireCVV: false,
+        requirePostalCode: false,
+        restrictPostalCodeToNumericOnly: true,
+        hideLogo: true,
+        languageOrLocale: 'es_MX',
+      }),
+    ).rejects.toMatchObject({ service: 'cardScanner' });
     await expect(p.actionSheet.show('t', ['a'])).rejects.toMatchObject({ service: 'actionSheet' });
     await expect(
       p.email.compose({

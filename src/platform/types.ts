@@ -115,14 +115,41 @@ export interface DeviceChrome {
   applyReadySettings(): Promise<void>;
 }
 
+/** What the card scanner is asked for besides the number. */
+export interface CardScanOptions {
+  requireExpiry: boolean;
+  requireCVV: boolean;
+  requirePostalCode: boolean;
+  restrictPostalCodeToNumericOnly: boolean;
+  hideLogo: boolean;
+  languageOrLocale: string;
+}
+
 export interface CardScanner {
-  scan(): Promise<string>;
+  /** Whether this device can read a card with its camera. */
+  isAvailable(): Promise<boolean>;
+  /** The scanned card's full number; null when the user cancelled. */
+  scan(options: CardScanOptions): Promise<{ cardNumber: string } | null>;
+}
+
+/** A phone contact with the fields the screens use; any of them may be missing. */
+export interface ContactRecord {
+  displayName?: string | null;
+  name?: { givenName?: string | null; middleName?: string | null; familyName?: string | null } | null;
+  photos?: { value: string }[] | null;
+  phoneNumbers?: { value: string }[] | null;
 }
 
 export interface Contacts {
-  pick(): Promise<
-    { displayName: string; picture?: string; phoneNumbers: { label?: string; number: string }[] }[]
-  >;
+  /**
+   * Where the list can only be read through a chooser the user opens with a tap (the browser's
+   * contact picker): `pick` opens it, and `find` then searches the contacts chosen.
+   */
+  readonly needsPicker: boolean;
+  /** Contacts whose display name or name parts hold the filter; every contact without one. */
+  find(filter?: string): Promise<ContactRecord[]>;
+  /** Opens the chooser for several contacts; resolves with the ones chosen. */
+  pick(): Promise<ContactRecord[]>;
 }
 
 /** The symbologies a scan may look for; a code of another kind is simply not found. */

@@ -1,3 +1,4 @@
+import type { ContactRecord } from '../platform/types';
 /** The start value of every value holder: an object with no fields, distinct from any stored value. */
 export const EMPTY_RECORD: Readonly<Record<string, never>> = Object.freeze({});
 export type EmptyRecord = typeof EMPTY_RECORD;
@@ -16,12 +17,8 @@ export class ValueHolder<T> {
   }
 }
 
-/** A phone contact as the contact list gives it. */
-export interface Contact {
-  displayName: string;
-  picture?: string;
-  phoneNumbers: { label?: string; number: string }[];
-}
+/** A phone contact as the contact list gives it, with the picture the list shows. */
+export type Contact = ContactRecord & { imagen?: string };
 
 export interface ComercioRecord {
   comision: number;

@@ -16,7 +16,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
-import { nativeContactsUnavailable } from './unavailable';
+import { createNativeContacts } from './contacts';
 import { createNativeBarcode } from './barcode';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
@@ -39,7 +39,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     email: createNativeEmail(),
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
-    contacts: nativeContactsUnavailable,
+    contacts: createNativeContacts(),
     barcode: createNativeBarcode(),
     camera: createNativeCamera(),
     // No native action sheet plugin is installed: screens fall back to the in-app one.

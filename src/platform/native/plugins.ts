@@ -23,6 +23,7 @@ export const plugins = {
   media: once(() => import('@capacitor-community/media')),
   market: once(() => import('@capacitor-community/native-market')),
   fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
+  contacts: once(() => import('@capacitor-community/contacts')),
   camera: once(() => import('@capacitor/camera')),
   emailComposer: once(() => import('capacitor-email-composer')),
   barcode: once(() => import('@capacitor-mlkit/barcode-scanning')),

@@ -1,5 +1,7 @@
-// The Contact Picker API (Chrome on Android); absent elsewhere.
-import { NotAvailableError, type Contacts } from '../types';
+// The Contact Picker API (Chrome on Android); absent elsewhere. It only answers a user's tap, so the
+// chosen contacts are kept here and searched locally.
+import { NotAvailableError, type ContactRecord, type Contacts } from '../types';
+import { contactMatches } from '../shared/contactSearch';
 
 export const CONTACTS_UNAVAILABLE = 'La agenda de contactos no está disponible en este navegador.';
 
@@ -23,29 +25,35 @@ function blobToDataUri(blob: Blob): Promise<string> {
   });
 }
 
+async function toRecord(c: PickedContact): Promise<ContactRecord> {
+  const icon = c.icon?.[0];
+  const picture = icon ? await blobToDataUri(icon).catch(() => undefined) : undefined;
+  return {
+    displayName: c.name?.[0] ?? '',
+    photos: picture ? [{ value: picture }] : [],
+    phoneNumbers: (c.tel ?? []).filter(Boolean).map((value) => ({ value })),
+  };
+}
+
 export function createWebContacts(
   manager: ContactsManager | undefined = (globalThis.navigator as { contacts?: ContactsManager } | undefined)
     ?.contacts,
 ): Contacts {
+  const usable = !!manager && typeof manager.select === 'function';
+  let chosen: ContactRecord[] = [];
   return {
+    needsPicker: usable,
+    async find(filter) {
+      if (!usable) throw new NotAvailableError('contacts', CONTACTS_UNAVAILABLE);
+      return chosen.filter((c) => contactMatches(c, filter));
+    },
     async pick() {
-      if (!manager || typeof manager.select !== 'function')
-        throw new NotAvailableError('contacts', CONTACTS_UNAVAILABLE);
+      if (!manager || !usable) throw new NotAvailableError('contacts', CONTACTS_UNAVAILABLE);
       // Asking for a property the browser lacks rejects the whole call, so ask only for supported ones.
       const supported = manager.getProperties ? await manager.getProperties() : ['name', 'tel'];
       const wanted = ['name', 'tel', 'icon'].filter((p) => supported.includes(p));
-      const picked = await manager.select(wanted, { multiple: false });
-      return Promise.all(
-        picked.map(async (c) => {
-          const icon = c.icon?.[0];
-          const picture = icon ? await blobToDataUri(icon).catch(() => undefined) : undefined;
-          return {
-            displayName: c.name?.[0] ?? '',
-            ...(picture ? { picture } : {}),
-            phoneNumbers: (c.tel ?? []).filter(Boolean).map((number) => ({ number })),
-          };
-        }),
-      );
+      chosen = await Promise.all((await manager.select(wanted, { multiple: true })).map(toRecord));
+      return chosen;
     },
   };
 }

@@ -6,7 +6,9 @@ export const CARD_SCANNER_UNAVAILABLE =
 export const ACTION_SHEET_UNAVAILABLE =
   'El menú de opciones del sistema no está disponible en este dispositivo.';
 
+/** No maintained card-scanning plugin exists: the number is typed on the web and on phones. */
 export const unavailableCardScanner: CardScanner = {
+  isAvailable: () => Promise.resolve(false),
   scan: () => Promise.reject(new NotAvailableError('cardScanner', CARD_SCANNER_UNAVAILABLE)),
 };
 

@@ -1,0 +1,71 @@
+import type { Db } from './connection';
+
+/** A saved SPEI destination with its bank, as stored; absent references hold "undefined". */
+export interface SpeiAccountRow {
+  id: number;
+  client_id: number;
+  alias: string;
+  phone: string;
+  clabe: string;
+  card: string;
+  bank_code: string;
+  bank_name: string;
+  participant: string;
+  email: string;
+}
+
+export interface SpeiAccountFields {
+  alias: string;
+  phone: string;
+  clabe: string;
+  card: string;
+  bankCode: string;
+  email: string;
+  updatedBy: number;
+  at: number;
+}
+
+const SELECT = `SELECT a.id, a.client_id, a.alias, a.phone, a.clabe, a.card, a.bank_code, b.name AS bank_name,
+  b.participant, a.email FROM spei_accounts a JOIN banks b ON b.code = a.bank_code`;
+
+/** The holders' books of saved SPEI accounts. */
+export class SpeiAccounts {
+  private readonly listStmt;
+  private readonly getStmt;
+  private readonly insertStmt;
+  private readonly updateStmt;
+  private readonly deleteStmt;
+
+  constructor(db: Db) {
+    this.listStmt = db.prepare<[number], SpeiAccountRow>(`${SELECT} WHERE a.client_id = ? ORDER BY a.id`);
+    this.getStmt = db.prepare<[number], SpeiAccountRow>(`${SELECT} WHERE a.id = ?`);
+    this.insertStmt = db.prepare(`INSERT INTO spei_accounts
+      (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
+      VALUES (@clientId, @alias, @phone, @clabe, @card, @bankCode, @email, @updatedBy, @at)`);
+    this.updateStmt = db.prepare(`UPDATE spei_accounts SET alias = @alias, phone = @phone, clabe = @clabe,
+      card = @card, bank_code = @bankCode, email = @email, updated_by = @updatedBy, updated_at = @at
+      WHERE id = @id AND client_id = @clientId`);
+    this.deleteStmt = db.prepare('DELETE FROM spei_accounts WHERE id = ? AND client_id = ?');
+  }
+
+  async list(clientId: number): Promise<SpeiAccountRow[]> {
+    return this.listStmt.all(clientId);
+  }
+
+  async get(id: number): Promise<SpeiAccountRow | null> {
+    return this.getStmt.get(id) ?? null;
+  }
+
+  async add(clientId: number, fields: SpeiAccountFields): Promise<number> {
+    return Number(this.insertStmt.run({ clientId, ...fields }).lastInsertRowid);
+  }
+
+  /** Changes the holder's own account only; false when it is not there. */
+  async update(id: number, clientId: number, fields: SpeiAccountFields): Promise<boolean> {
+    return this.updateStmt.run({ id, clientId, ...fields }).changes === 1;
+  }
+
+  async remove(id: number, clientId: number): Promise<boolean> {
+    return this.deleteStmt.run(id, clientId).changes === 1;
+  }
+}
