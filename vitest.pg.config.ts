@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     globalSetup: ['scripts/pg-test-setup.ts'],
+    // Every statement is a round trip to a server here, not a call into the process.
+    testTimeout: 30_000,
   },
 });

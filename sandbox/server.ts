@@ -3,7 +3,7 @@ import type { Sandbox } from './context';
 import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
 import { TransactionConflict, isConnectionLost } from './db/sql/failures';
-import { openSqlite } from './db/sql/open';
+import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
@@ -190,12 +190,22 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     return parseJson(request, text, done);
   });
 
-  const sql = openSqlite(options.dbPath ?? 'data/quimbal.db');
-  const db = sql.raw;
-  app.addHook('onClose', () => sql.close());
-  await prepareDatabase(sql, seedOptions(options));
+  const db = await openStorage({
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    poolSize: options.poolSize,
+    onIdleError: (error) =>
+      app.log.warn({ code: (error as { code?: unknown }).code }, 'conexión inactiva perdida'),
+  });
+  app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
-  if (options.dev && options.bigLists) seedBigLists(db, 1, now());
+  try {
+    await prepareDatabase(db, seedOptions(options), now);
+    if (options.dev && options.bigLists) await seedBigLists(db, 1, now());
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   const sb: Sandbox = {
     store: createStore(db, { pinKey: options.pinKey ?? DEFAULT_PIN_KEY }),
     now,
@@ -239,12 +249,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !outsideApp(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     // An unknown API path tells nothing to a caller without a live token.
-    if (underApi(request.url) && !bearerSession(request, sb)) {
+    if (underApi(request.url) && !(await bearerSession(request, sb))) {
       return reply.code(401).send({ Message: SESSION_INVALID });
     }
     return reply.code(404).send({ Message: NOT_FOUND });

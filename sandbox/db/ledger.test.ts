@@ -6,10 +6,11 @@ import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
 import { openSqlite } from './sql/open';
 import type { Queries } from './sql/types';
+import { storeUnderTest } from './testDatabases';
 import { seededDb } from './testing';
 
-const available = (db: Db, id: number) =>
-  db.prepare<[number], { a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?').get(id)?.a;
+const available = async (db: Db, id: number) =>
+  (await db.get<{ a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?', [id]))?.a;
 
 const spei = (total: number) => ({
   clientId: 1,
@@ -46,15 +47,15 @@ describe('Ledger.charge', () => {
   it('debits, writes the movement and the entry, or refuses and changes nothing', async () => {
     const db = await seededDb();
     const ledger = new Ledger(db);
-    const before = available(db, 1)!;
+    const before = (await available(db, 1))!;
     expect(await ledger.charge(spei(1000))).toMatchObject({ ok: true });
-    expect(available(db, 1)).toBe(before - 1000);
+    expect(await available(db, 1)).toBe(before - 1000);
     expect(await ledger.charge(spei(before))).toEqual({ ok: false, reason: 'funds' });
     expect(await ledger.charge(spei(0))).toEqual({ ok: false, reason: 'funds' });
-    expect(await ledger.charge(spei(500), () => 'bill')).toEqual({ ok: false, reason: 'bill' });
-    db.prepare("UPDATE cards SET status = '26' WHERE client_id = 1").run();
+    expect(await ledger.charge(spei(500), async () => 'bill')).toEqual({ ok: false, reason: 'bill' });
+    await db.run("UPDATE cards SET status = '26' WHERE client_id = 1");
     expect(await ledger.charge(spei(10))).toEqual({ ok: false, reason: 'card' });
-    expect(available(db, 1)).toBe(before - 1000);
+    expect(await available(db, 1)).toBe(before - 1000);
     expect(await ledger.movements(1, 0, 2)).toHaveLength(1);
     // The seeded past months hold SPEI entries of their own; this test's charges all sit at instant 1.
     const written = (await ledger.operations(1, 'spei')).filter((o) => o.at === 1);
@@ -64,11 +65,28 @@ describe('Ledger.charge', () => {
   it('never takes the balance below zero under many charges at once', async () => {
     const db = await seededDb();
     const ledger = new Ledger(db);
-    const start = available(db, 1)!;
+    const start = (await available(db, 1))!;
     const each = Math.ceil(start / 150);
     const results = await Promise.all(Array.from({ length: 200 }, () => ledger.charge(spei(each))));
     const done = results.filter((r) => r.ok).length;
     expect(done).toBe(Math.floor(start / each));
-    expect(available(db, 1)).toBe(start - done * each);
+    expect(await available(db, 1)).toBe(start - done * each);
   });
+
+  it.runIf(storeUnderTest() === 'postgres')(
+    'refuses as busy a charge that keeps losing serialization races, and writes nothing',
+    async () => {
+      const db = await seededDb();
+      const ledger = new Ledger(db);
+      const start = (await available(db, 1))!;
+      let tries = 0;
+      const lost = async () => {
+        tries += 1;
+        throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+      };
+      expect(await ledger.charge(spei(100), lost)).toEqual({ ok: false, reason: 'busy' });
+      expect(tries).toBe(5);
+      expect(await available(db, 1)).toBe(start);
+    },
+  );
 });

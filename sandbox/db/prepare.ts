@@ -1,4 +1,6 @@
 import { migrate } from './migrate';
+import { MIGRATIONS } from './migrations';
+import type { Migration } from './migrations/types';
 import { createSchema } from './schema';
 import { hasHolders, seed, seedData, type SeedOptions } from './seed';
 import type { Database } from './sql/types';
@@ -11,11 +13,13 @@ export async function prepareDatabase(
   db: Database,
   seedOptions: SeedOptions,
   now: () => number = Date.now,
+  migrations: readonly Migration[] = MIGRATIONS,
 ): Promise<number> {
   // Hashing the seed's passwords is slow, so it happens before the lock, and only for a new database.
   const data = (await hasHolders(db)) ? null : await seedData(seedOptions);
   return migrate(db, {
     now,
+    migrations,
     base: async (tx) => {
       await createSchema(tx);
       if (data) await seed(tx, data);
