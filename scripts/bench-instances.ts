@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { params } from '../src/shell/request';
 import { databaseUrl } from '../sandbox/db/sql/open';
+import type { TransferBenchResult } from './bench-transfers';
 import { startCluster } from './pg-cluster';
 import { percentile, sandboxClient, startSandbox, type SandboxProcess } from './sandboxProcess';
 
@@ -18,15 +19,8 @@ export interface InstancesBenchOptions {
   amount?: number;
 }
 
-export interface InstancesBenchResult {
-  successes: number;
-  refusals: number;
-  /** The payer lost, and the receiver gained, exactly the accepted transfers; nobody went below zero. */
-  balancesAddUp: boolean;
-  p50Ms: number;
-  p99Ms: number;
-  lines: string[];
-}
+/** The same figures as the one-instance transfer bench. */
+export type InstancesBenchResult = TransferBenchResult;
 
 const DEMO = {
   email: 'demo@quimbal.mx',
