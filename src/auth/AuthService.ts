@@ -11,7 +11,7 @@ export interface AuthDeps {
   holders: Pick<Holders, 'myId' | 'myuserID'>;
   kv: KeyValueStore;
   secure: SecureStore;
-  watch: Pick<IdleWatch, 'start' | 'stop'>;
+  watch: Pick<IdleWatch, 'start' | 'stop' | 'timedOut'>;
   log: Log;
 }
 
@@ -99,6 +99,10 @@ export class AuthService implements AuthServiceContract {
 
   role(): Role | '' {
     return this.currentRole;
+  }
+
+  endedByInactivity(): boolean {
+    return this.deps.watch.timedOut;
   }
 
   private async phoneKey(): Promise<string | null> {

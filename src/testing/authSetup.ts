@@ -12,6 +12,7 @@ export function authSetup() {
   const holders = createHolders();
   const log = new FakeLog();
   const timeouts: number[] = [];
+  const warnings: string[] = [];
   const watch = createIdleWatch({
     timers: browserTimers,
     activity: platform.activity,
@@ -19,8 +20,9 @@ export function authSetup() {
     log,
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => timeouts.push(Date.now()),
+    warning: { show: () => warnings.push('show'), hide: () => warnings.push('hide') },
   });
   const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
   const keepAlives = () => api.sent('GET', '/VivaSesion/').length;
-  return { api, platform, holders, log, watch, auth, timeouts, keepAlives };
+  return { api, platform, holders, log, watch, auth, timeouts, warnings, keepAlives };
 }
