@@ -46,9 +46,9 @@ export function useScreenAnnouncement(
     page = inside()?.closest<HTMLElement>('.ion-page') ?? null;
     if (!page) return;
     page.addEventListener('ionViewDidEnter', shown);
-    // The first page of the app may have entered before this listener was there.
-    if (!page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'))
-      requestAnimationFrame(shown);
+    // Ionic sends no enter event for the first page of an outlet; a page entering later gets
+    // both, which only sets the same title and focus twice.
+    if (!page.classList.contains('ion-page-hidden')) requestAnimationFrame(shown);
   });
   onBeforeUnmount(() => page?.removeEventListener('ionViewDidEnter', shown));
 }

@@ -33,10 +33,27 @@ export function visibleMenuButton(doc: Document = document): HTMLElement | null 
 /**
  * Focus handling of a side menu: its first entry takes the focus when it opens, and the screen's
  * menu button gets it back when it closes (unless the focus already went somewhere on the screen).
- * Ionic keeps Tab inside the open menu. Returns a function that removes the listeners.
+ * Tab wraps inside the open menu both ways. Returns a function that removes the listeners.
  */
 export function manageMenuFocus(menu: HTMLElement, doc: Document = document): () => void {
-  const opened = () => menu.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  const entries = () => [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const opened = () => entries()[0]?.focus();
+  // Tab and Shift+Tab go round inside the open menu, past its last and first entries.
+  const wrap = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const list = entries();
+    const first = list[0];
+    const last = list.at(-1);
+    if (!first || !last) return;
+    const active = doc.activeElement;
+    if (event.shiftKey && (active === first || active === menu)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   const closed = () => {
     const active = doc.activeElement;
     if (active && active !== doc.body && !menu.contains(active)) return;
@@ -44,8 +61,10 @@ export function manageMenuFocus(menu: HTMLElement, doc: Document = document): ()
   };
   menu.addEventListener('ionDidOpen', opened);
   menu.addEventListener('ionDidClose', closed);
+  menu.addEventListener('keydown', wrap);
   return () => {
     menu.removeEventListener('ionDidOpen', opened);
     menu.removeEventListener('ionDidClose', closed);
+    menu.removeEventListener('keydown', wrap);
   };
 }

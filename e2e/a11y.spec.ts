@@ -1,0 +1,242 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { DEMO, expect, loginAs, openLogin, popup, sheet, shot, test } from './fixtures';
+
+const shown = (l: Locator) => l.filter({ visible: true });
+
+/** Every named control is at least 44×44 CSS px. */
+async function expectTargets(controls: Locator[]): Promise<void> {
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box, `${control.toString()} is shown`).not.toBeNull();
+    expect.soft(Math.round(box!.width), `width of ${control.toString()}`).toBeGreaterThanOrEqual(44);
+    expect.soft(Math.round(box!.height), `height of ${control.toString()}`).toBeGreaterThanOrEqual(44);
+  }
+}
+
+/** Text elements shown now whose text runs out of their box. */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'p, span, h1, h2, h3, button, a, label, figcaption, li, .alert-message';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility() || el.closest('.pdf-pages__text, .q-visually-hidden')) continue;
+      if (el.closest('.ion-page-hidden, .overlay-hidden')) continue;
+      if (getComputedStyle(el).display === 'inline') continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName} ${el.textContent?.trim() ?? ''}`);
+    }
+    return out;
+  });
+}
+
+const setTextSize = (page: Page, percent: number) =>
+  page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+/** The most animations running at once over the next frames, those inside components included. */
+const runningAnimations = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const roots = () => [
+          document,
+          ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+        ];
+        const running = () =>
+          roots()
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.playState === 'running').length;
+        let most = 0;
+        let frames = 0;
+        const sample = () => {
+          most = Math.max(most, running());
+          if (++frames < 12) requestAnimationFrame(sample);
+          else resolve(most);
+        };
+        sample();
+      }),
+  );
+
+test('login and its sheets: title, heading, focus, named errors, targets, Escape and large text', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await expect(page).toHaveTitle('Iniciar sesión · Quimbal');
+  await expect(page.getByRole('heading', { level: 1, name: 'Iniciar sesión' })).toBeAttached();
+  await expectAccessible(page, 'login');
+  await expectTargets([
+    page.getByRole('button', { name: 'Versión de la aplicación' }),
+    page.getByRole('button', { name: 'Mostrar contraseña' }),
+    page.getByRole('button', { name: 'INICIAR SESIÓN' }),
+    page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }),
+    page.getByRole('checkbox', { name: 'Recuérdame' }),
+    page.getByRole('button', { name: 'SOY NUEVO USUARIO' }),
+    page.getByRole('button', { name: 'Aviso de Privacidad' }),
+  ]);
+
+  // Enter on the empty form says what is missing, under each field and tied to it.
+  const email = page.getByRole('textbox', { name: 'Correo Electrónico' });
+  await email.press('Enter');
+  await expect(page.getByText('* Se requiere nombre de usuario')).toBeVisible();
+  await expect(page.getByText('* Se requiere la Contraseña')).toBeVisible();
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(email).toHaveAccessibleDescription('* Se requiere nombre de usuario');
+  await expect(email).toBeFocused();
+
+  // The focus ring is drawn (an outline), not left to a faint background change.
+  await page.keyboard.press('Shift+Tab');
+  const about = page
+    .locator('ion-button')
+    .filter({ has: page.getByRole('button', { name: 'Versión de la aplicación' }) });
+  await expect(about).toHaveClass(/ion-focused/);
+  expect(await about.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+  await setTextSize(page, 200);
+  expect(await overflowingTexts(page)).toEqual([]);
+  await shot(page, 'login-200');
+  await setTextSize(page, 100);
+
+  await page.getByRole('button', { name: 'SOY NUEVO USUARIO' }).click();
+  const form = sheet(page, 'Información de registro');
+  await expect(page.getByRole('dialog', { name: 'Información de registro' })).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Información de registro' })).toBeAttached();
+  await form.getByPlaceholder('Correo Electrónico').fill('nuevo@');
+  await form.getByPlaceholder('Teléfono').fill('55 1234 5678');
+  await form.getByPlaceholder('Clave Activación').fill('1234');
+  await expect(form.getByText('* Ingresa un correo válido')).toBeVisible();
+  await expect(form.getByText('* Ingresa los 10 dígitos de tu teléfono')).toBeVisible();
+  await expect(form.getByText('* Ingresa los 5 dígitos de la clave')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Registrar' })).toBeDisabled();
+  await expectAccessible(page, 'registration sheet');
+
+  // A one-button popup closes with Escape and gives the focus back to what opened it.
+  const info = form.getByRole('button', { name: 'Qué es la clave de activación' });
+  await info.click();
+  await expect(popup(page, 'Aviso')).toBeVisible();
+  await expectAccessible(page, 'popup');
+  await page.keyboard.press('Escape');
+  await expect(popup(page, 'Aviso')).toBeHidden();
+  await expect(info).toBeFocused();
+
+  await setTextSize(page, 200);
+  expect(await overflowingTexts(page)).toEqual([]);
+  await shot(page, 'registro-200');
+  await setTextSize(page, 100);
+  await form.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(form).toBeHidden();
+
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('dialog', { name: 'Recupera Contraseña' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Recupera Contraseña' })).toBeVisible();
+  await expectAccessible(page, 'password recovery sheet');
+});
+
+test.describe('logged in as the demo holder', () => {
+  test.beforeEach(async ({ page }) => {
+    await loginAs(page, DEMO.email, DEMO.password);
+  });
+
+  test('home and menu: title, focus, names, targets and text at 200 %', async ({ page }) => {
+    await expect(page).toHaveTitle('Inicio · Quimbal');
+    await expect.poll(() => focusedText(page)).toBe('Inicio');
+    await expect(shown(page.getByRole('switch', { name: 'Bloqueo temporal' }))).not.toBeChecked();
+    await expect(shown(page.getByText('Tarjeta terminación', { exact: false }))).toBeAttached();
+    await expectAccessible(page, 'home');
+    const menuButton = shown(page.getByRole('button', { name: 'Menú', exact: true }));
+    await expectTargets([
+      menuButton,
+      shown(page.getByRole('button', { name: 'Ayuda' })),
+      shown(page.getByRole('button', { name: 'MOSTRAR DATOS' })),
+      shown(page.getByRole('switch', { name: 'Bloqueo temporal' })),
+      shown(page.getByRole('button', { name: 'SALDO DISPONIBLE' })),
+      shown(page.getByRole('button', { name: 'Inicio', exact: true })),
+    ]);
+
+    const action = shown(page.getByRole('button', { name: 'ENVIA DINERO' }));
+    const size = () => action.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const normal = await size();
+    await setTextSize(page, 200);
+    expect(await size()).toBeCloseTo(normal * 2, 0);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await shot(page, 'home-200');
+
+    // The menu: one region named "Menú", its first entry focused, focus back on "Menú" when it closes.
+    await menuButton.click();
+    const menu = page.getByRole('navigation', { name: 'Menú' });
+    await expect(menu.getByText('Total disponible para uso')).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Solicitar NIP' })).toBeFocused();
+    expect(await overflowingTexts(page)).toEqual([]);
+    await shot(page, 'menu-200');
+    await setTextSize(page, 100);
+    await expectAccessible(page, 'menu');
+    await page.keyboard.press('Shift+Tab');
+    await expect(menu.getByRole('button', { name: 'Salir' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu.getByText('Total disponible para uso')).toBeHidden();
+    await expect(menuButton).toBeFocused();
+  });
+
+  test('help, benefits and the contract as text with zoom', async ({ page }) => {
+    await shown(page.getByRole('button', { name: 'Ayuda' })).click();
+    await expect(page).toHaveTitle('Ayuda · Quimbal');
+    await expect.poll(() => focusedText(page)).toBe('AYUDA');
+    await expect(page.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:/);
+    await expect(page.getByRole('link', { name: /\d/ })).toHaveAttribute('href', /^tel:\d+$/);
+    await expectAccessible(page, 'help');
+    await setTextSize(page, 200);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await setTextSize(page, 100);
+
+    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
+    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Beneficios' }).click();
+    await expect(page).toHaveTitle('Beneficios · Quimbal');
+    await expectAccessible(page, 'benefits');
+    await setTextSize(page, 200);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await setTextSize(page, 100);
+
+    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
+    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Legal' }).click();
+    await expect(page).toHaveTitle('Legal · Quimbal');
+    // The first words are text the browser finds, not only a picture.
+    await expect(page.getByText('CONTRATO DE APERTURA', { exact: false }).first()).toBeAttached();
+    const acercar = page.getByRole('button', { name: 'Acercar' });
+    for (let i = 0; i < 4; i++) await acercar.click();
+    await expect(page.getByText('300 %')).toBeVisible();
+    await expect(acercar).toBeDisabled();
+    const canvas = page.locator('canvas').first();
+    await expect.poll(() => canvas.evaluate((c) => c.getBoundingClientRect().width)).toBeGreaterThan(900);
+    await expectAccessible(page, 'contract');
+    await shot(page, 'contract-300');
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the menu and the sheets appear without animation, following the setting as it changes', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const privacy = page.getByRole('button', { name: 'Aviso de Privacidad' });
+    const notice = sheet(page, 'Aviso de Privacidad');
+    await privacy.click();
+    expect(await runningAnimations(page)).toBe(0);
+    await expect(page.getByRole('dialog', { name: 'Aviso de Privacidad' })).toBeVisible();
+    await notice.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(notice).toBeHidden();
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await privacy.click();
+    expect(await runningAnimations(page)).toBeGreaterThan(0);
+    await notice.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(notice).toBeHidden();
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await loginAs(page, DEMO.email, DEMO.password);
+    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
+    expect(await runningAnimations(page)).toBe(0);
+    await expect(page.getByRole('navigation', { name: 'Menú' }).getByText('Salir')).toBeVisible();
+  });
+});
