@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, loginAs, openLogin, popup, sheet, shot, test } from './fixtures';
+import { DEMO, closePopup, expect, loginAs, openLogin, popup, sheet, shot, test } from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
@@ -212,6 +212,17 @@ test.describe('logged in as the demo holder', () => {
   });
 });
 
+test('reopening the app with a stored login that cannot be used shows no lost-session popup', async ({
+  page,
+}) => {
+  await loginAs(page, DEMO.email, DEMO.password);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+  await expect(page).toHaveTitle('Iniciar sesión · Quimbal');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -239,4 +250,28 @@ test.describe('with reduced motion', () => {
     expect(await runningAnimations(page)).toBe(0);
     await expect(page.getByRole('navigation', { name: 'Menú' }).getByText('Salir')).toBeVisible();
   });
+});
+
+test('the idle logout is announced 30 s before; "Seguir conectado" keeps the session', async ({ page }) => {
+  await page.clock.install();
+  await loginAs(page, DEMO.email, DEMO.password);
+  const warning = popup(page, 'Tu sesión se cerrará por inactividad');
+
+  await page.clock.fastForward('03:30');
+  await expect(warning).toBeVisible();
+  await expectAccessible(page, 'idle warning');
+  const keepAlive = page.waitForRequest((r) => r.url().includes('/VivaSesion/'));
+  await warning.getByRole('button', { name: 'Seguir conectado' }).click();
+  await keepAlive;
+  await expect(warning).toBeHidden();
+  await expect(page).toHaveURL(/\/app\/inicio/);
+
+  // Left alone again: warned, then logged out, and the login screen says why.
+  await page.clock.fastForward('03:30');
+  await expect(warning).toBeVisible();
+  await page.clock.fastForward('00:31');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(warning).toBeHidden();
+  await expect(page.getByText('Tu sesión se cerró por inactividad')).toBeVisible();
+  await closePopup(page, 'Se perdió la sesión!');
 });
