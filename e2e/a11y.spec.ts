@@ -32,6 +32,18 @@ function overflowingTexts(page: Page): Promise<string[]> {
 const setTextSize = (page: Page, percent: number) =>
   page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
 
+/** At twice the text size no text of the screen runs out of its box. */
+async function expectFitsLargeText(page: Page): Promise<void> {
+  await setTextSize(page, 200);
+  expect(await overflowingTexts(page)).toEqual([]);
+  await setTextSize(page, 100);
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
+  await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: entry }).click();
+}
+
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
 /** The most animations running at once over the next frames, those inside components included. */
@@ -110,19 +122,26 @@ test('login and its sheets: title, heading, focus, named errors, targets, Escape
   await expect(form.getByRole('button', { name: 'Registrar' })).toBeDisabled();
   await expectAccessible(page, 'registration sheet');
 
-  // A one-button popup closes with Escape and gives the focus back to what opened it.
-  const info = form.getByRole('button', { name: 'Qué es la clave de activación' });
-  await info.click();
-  await expect(popup(page, 'Aviso')).toBeVisible();
-  await expectAccessible(page, 'popup');
-  await page.keyboard.press('Escape');
-  await expect(popup(page, 'Aviso')).toBeHidden();
-  await expect(info).toBeFocused();
-
+  // With large text a long popup message scrolls in a region the keyboard reaches; a one-button
+  // popup closes with Escape and gives the focus back to what opened it.
   await setTextSize(page, 200);
   expect(await overflowingTexts(page)).toEqual([]);
   await shot(page, 'registro-200');
+  const info = form.getByRole('button', { name: 'Qué es la clave de activación' });
+  await info.click();
+  const aviso = popup(page, 'Aviso');
+  await expect(aviso).toBeVisible();
+  expect(await overflowingTexts(page)).toEqual([]);
+  const message = aviso.locator('.alert-message');
+  const scrolls = await message.evaluate((el) => el.scrollHeight > el.clientHeight);
+  if (scrolls) await expect(message).toHaveAttribute('tabindex', '0');
+  await shot(page, 'popup-200');
   await setTextSize(page, 100);
+  await expectAccessible(page, 'popup');
+  await page.keyboard.press('Escape');
+  await expect(aviso).toBeHidden();
+  await expect(info).toBeFocused();
+
   await form.getByRole('button', { name: 'Cerrar' }).click();
   await expect(form).toBeHidden();
 
@@ -184,20 +203,14 @@ test.describe('logged in as the demo holder', () => {
     await expect(page.getByRole('link', { name: /@/ })).toHaveAttribute('href', /^mailto:/);
     await expect(page.getByRole('link', { name: /\d/ })).toHaveAttribute('href', /^tel:\d+$/);
     await expectAccessible(page, 'help');
-    await setTextSize(page, 200);
-    expect(await overflowingTexts(page)).toEqual([]);
-    await setTextSize(page, 100);
+    await expectFitsLargeText(page);
 
-    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
-    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Beneficios' }).click();
+    await openFromMenu(page, 'Beneficios');
     await expect(page).toHaveTitle('Beneficios · Quimbal');
     await expectAccessible(page, 'benefits');
-    await setTextSize(page, 200);
-    expect(await overflowingTexts(page)).toEqual([]);
-    await setTextSize(page, 100);
+    await expectFitsLargeText(page);
 
-    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
-    await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: 'Legal' }).click();
+    await openFromMenu(page, 'Legal');
     await expect(page).toHaveTitle('Legal · Quimbal');
     // The first words are text the browser finds, not only a picture.
     await expect(page.getByText('CONTRATO DE APERTURA', { exact: false }).first()).toBeAttached();
