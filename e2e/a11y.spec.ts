@@ -149,6 +149,9 @@ test('login and its sheets: title, heading, focus, named errors, targets, Escape
   await expect(page.getByRole('dialog', { name: 'Recupera Contraseña' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2, name: 'Recupera Contraseña' })).toBeVisible();
   await expectAccessible(page, 'password recovery sheet');
+  await setTextSize(page, 200);
+  expect(await overflowingTexts(page)).toEqual([]);
+  await shot(page, 'recupera-200');
 });
 
 test.describe('logged in as the demo holder', () => {
