@@ -145,6 +145,23 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   await onHome(page);
 }
 
+/** A platform authenticator (fingerprint) in this page's browser, verifying the user by itself; with `prf` it offers the PRF extension. */
+export async function addPlatformAuthenticator(page: Page, options: { prf?: boolean } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: options.prf === true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
 /** The home screen after a log-in: the sandbox's one seeded message pops up first, once per log-in. */
 export async function onHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/inicio/);

@@ -119,7 +119,7 @@ test.describe('a lost session', () => {
 
   test('a 401 on the next request returns to login with "Se perdió la sesión!"', async ({ page }) => {
     await loginAs(page, DEMO.email, DEMO.password);
-    expect((await page.request.post('/dev/revoke-tokens')).ok()).toBeTruthy();
+    expect((await page.request.post('/dev/revoke-tokens', { data: {} })).ok()).toBeTruthy();
 
     const menu = await openMenu(page);
     await menu.getByText('Legal').click();

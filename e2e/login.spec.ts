@@ -1,4 +1,5 @@
 import {
+  addPlatformAuthenticator,
   DEMO,
   NEW_HOLDER,
   closePopup,
@@ -108,18 +109,7 @@ test('the demo holder binds a fresh browser with the SMS code and logs in again'
 });
 
 test('a bound browser with a platform authenticator logs in by fingerprint', async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addPlatformAuthenticator(page);
 
   await loginAs(page, DEMO.email, DEMO.password);
   await page

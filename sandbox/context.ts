@@ -10,5 +10,9 @@ export interface Sandbox {
     appVersion: string;
     /** Base of links sent by e-mail; never taken from a request's Host header. */
     publicUrl: string;
+    /** Secret of the phone-key lookup (HMAC-SHA-256). */
+    keySecret: string;
+    /** Trial mode: SMS codes and links reach the log unmasked. */
+    dev: boolean;
   };
 }

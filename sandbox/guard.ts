@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import type { Session } from './db/sessions';
 import { BadRequest, HttpError, NOT_YOURS, SESSION_INVALID } from './errors';
+import { namedClient } from './paramstring';
 import { sha256 } from './secrets';
 
 declare module 'fastify' {
@@ -19,7 +20,10 @@ export const PUBLIC_ROUTE = { config: { public: true } } as const;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
-/** Every route of the scope needs a live bearer token unless marked public; client ids in the query or a JSON object body must be the holder's. */
+/**
+ * Every route of the scope needs a live bearer token unless marked public; a client id in the query,
+ * a JSON object body or a parameter-string body (`@IdCliente`) must be the holder's.
+ */
 export function guardApi(app: FastifyInstance, sb: Sandbox): void {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
@@ -36,6 +40,8 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
     if (body && typeof body === 'object' && !Array.isArray(body) && 'IdCliente' in body) {
       ownClient(request, (body as Record<string, unknown>).IdCliente);
     }
+    const named = namedClient(body);
+    if (named !== undefined) ownClient(request, named);
   });
 }
 

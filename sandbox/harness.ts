@@ -87,15 +87,9 @@ export async function harness(options: SandboxOptions = {}) {
 
 export type Harness = Awaited<ReturnType<typeof harness>>;
 
-/** Binds KEY to a holder's log-in through device verification and logs in; returns the token. */
-export async function boundLogin(
-  h: Harness,
-  who: { email: string; password: string },
-  key = KEY,
-): Promise<string> {
-  await h.login(who.email, who.password);
-  const code = await h.lastCode();
-  await h.api(
+/** "Verifica Dispositivo": binds `key` to a holder's log-in with an SMS code. */
+export function verifyDevice(h: Harness, who: { email: string; password: string }, code: string, key = KEY) {
+  return h.api(
     'POST',
     '/ModAdmin/VerificaDispositivo',
     h.ps({
@@ -106,5 +100,15 @@ export async function boundLogin(
       '@IdProducto': 28,
     }),
   );
+}
+
+/** Binds KEY to a holder's log-in through device verification and logs in; returns the token. */
+export async function boundLogin(
+  h: Harness,
+  who: { email: string; password: string },
+  key = KEY,
+): Promise<string> {
+  await h.login(who.email, who.password);
+  await verifyDevice(h, who, await h.lastCode(), key);
   return (await h.login(who.email, who.password, key)).json.Bearer;
 }

@@ -24,3 +24,18 @@ it('never writes passwords, bearer tokens, phone keys or card numbers to the log
   // The recovery link reaches the log only as the e-mail's delivery, never from the request line.
   expect(log.split(link.searchParams.get('token')!).length - 1).toBe(1);
 });
+
+it('masks SMS codes and recovery links in the log outside trial mode', async () => {
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  h = await harness({ logger: true, logStream: stream, dev: false });
+
+  await h.login(DEMO.email, DEMO.password);
+  await h.api('POST', '/ModAdmin/ForgotPassword', h.ps({ '@Correo': DEMO.email, '@IdProducto': 28 }));
+
+  expect(log).toMatch(/SMS a 55\*{4}6789: Quimbal: tu código de verificación de dispositivo es \*{5}\./);
+  expect(log).toContain('/BancaQuimbal/recuperar?…');
+  expect(log).not.toMatch(/token=/);
+  expect(log).not.toMatch(/es \d{5}/);
+});

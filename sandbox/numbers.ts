@@ -36,3 +36,12 @@ export function pesos(centavos: number): number {
 export function maskPhone(phone: string): string {
   return phone.length > 6 ? `${phone.slice(0, 2)}****${phone.slice(-4)}` : '****';
 }
+
+/** Integer centavos of a positive amount with at most two decimals; null for anything else. */
+export function positiveCentavos(amount: unknown): number | null {
+  const value = typeof amount === 'string' && /^\d+(\.\d+)?$/.test(amount.trim()) ? Number(amount) : amount;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
+  const cents = Math.round(value * 100);
+  if (Math.abs(value * 100 - cents) > 1e-6 || !Number.isSafeInteger(cents)) return null;
+  return cents;
+}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { bareNumber, params } from '../src/shell/request';
+import { quoteHeavyText } from '../src/testing/arbitraries';
 import { parseParamString, readItems, type ParsedItem } from './paramstring';
 
 const name = fc.stringMatching(/^@[A-Za-z_][A-Za-z0-9_]{0,8}$/);
 const value = fc.oneof(
   fc.string({ unit: 'binary' }),
+  { weight: 3, arbitrary: quoteHeavyText },
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.integer(),
 );
@@ -35,6 +37,7 @@ describe('parseParamString', () => {
   it('never lets a text value add an item', () => {
     const hostile = fc.oneof(
       fc.string(),
+      quoteHeavyText,
       fc.constantFrom("', @Admin=1", "x'', @B='y", "'", "''", "@A=1, @B='"),
     );
     fc.assert(
@@ -46,6 +49,11 @@ describe('parseParamString', () => {
         });
       }),
     );
+  });
+
+  it('generates quotes often enough to test their doubling', () => {
+    const samples = fc.sample(value, 200);
+    expect(samples.filter((v) => typeof v === 'string' && v.includes("'")).length).toBeGreaterThan(60);
   });
 
   it.each([

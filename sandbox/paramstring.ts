@@ -71,6 +71,25 @@ export function parseParamString(text: string): ParsedItem[] {
   }
 }
 
+/** The name of the item that carries a client id; the guard checks it against the token's holder. */
+export const CLIENT_ITEM = '@IdCliente';
+
+/**
+ * The client id a parameter-string body names, or undefined when it names none (or is no
+ * parameter string: the route's own reading refuses that). Checked for every guarded route, so a
+ * route that reads `@IdCliente` with `readItems` gets the holder's own id or never runs.
+ */
+export function namedClient(body: unknown): string | number | undefined {
+  if (typeof body !== 'string') return undefined;
+  let items: ParsedItem[];
+  try {
+    items = parseParamString(body);
+  } catch {
+    return undefined;
+  }
+  return items.find((item) => item.name === CLIENT_ITEM)?.value;
+}
+
 /**
  * Reads a body that must be one JSON string holding a parameter string with exactly the items of
  * `spec`, in order and of the declared kinds.

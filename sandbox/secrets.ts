@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
 const scryptAsync = promisify(scrypt) as (secret: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -30,6 +30,11 @@ export function newToken(): string {
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+/** Keyed hash of a phone key: an indexed lookup that a copy of the database alone cannot test keys against. */
+export function keyLookup(secret: string, phoneKey: string): string {
+  return createHmac('sha256', secret).update(phoneKey).digest('hex');
 }
 
 export function newSmsCode(): string {

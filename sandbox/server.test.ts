@@ -91,4 +91,12 @@ describe('serving', () => {
     expect(startBanner(base).join('\n')).toContain('Quimbal2026');
     expect(startBanner({ ...base, demoPassword: 'Secreta2027' }).join('\n')).not.toContain('Secreta2027');
   });
+
+  it('warns while the phone-key secret is the development one, and never prints a set one', () => {
+    const base = { port: 8100, host: '127.0.0.1' };
+    expect(startBanner(base).join('\n')).toMatch(/aviso: SANDBOX_KEY_SECRET no está definido/);
+    const set = { ...base, ...optionsFromEnv({ SANDBOX_KEY_SECRET: 'propio-y-largo' }) };
+    expect(set.keySecret).toBe('propio-y-largo');
+    expect(startBanner(set).join('\n')).not.toMatch(/SANDBOX_KEY_SECRET|propio-y-largo/);
+  });
 });

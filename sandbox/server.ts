@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
 import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
 import { createStore } from './db/store';
@@ -8,6 +9,7 @@ import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { bearerSession, guardApi } from './guard';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
@@ -28,12 +30,15 @@ export interface SandboxOptions {
   now?: () => number;
   /** Base of the links in recovery e-mails. */
   publicUrl?: string;
+  /** Secret of the phone-key lookup; a development default when unset. */
+  keySecret?: string;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
 const DEFAULT_DEMO_PASSWORD = 'Quimbal2026';
 const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
+const DEFAULT_KEY_SECRET = 'quimbal-sandbox-key-secret-dev';
 
 export interface ListenOptions {
   port: number;
@@ -53,6 +58,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     newPhone: env.SANDBOX_NEW_PHONE || undefined,
     newCode: env.SANDBOX_NEW_CODE || undefined,
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    keySecret: env.SANDBOX_KEY_SECRET || undefined,
     logger: true,
   };
 }
@@ -64,6 +70,9 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
     `listening on http://localhost:${options.port}`,
     `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
     `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
+    ...(options.keySecret
+      ? []
+      : ['aviso: SANDBOX_KEY_SECRET no está definido; las llaves de teléfono usan el secreto de desarrollo']),
   ];
 }
 
@@ -123,6 +132,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
+  migrate(db);
   const sb: Sandbox = {
     store: createStore(db),
     now: options.now ?? Date.now,
@@ -130,6 +140,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
       publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+      keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
+      dev: options.dev === true,
     },
   };
 
@@ -144,7 +156,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
-  if (options.dev) devRoutes(app, sb);
+  if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
 
   app.setNotFoundHandler((request, reply) => {

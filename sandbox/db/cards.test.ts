@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Cards } from './cards';
-import { openDatabase } from './connection';
-import { createSchema } from './schema';
-import { seed } from './seed';
+import { seededDb } from './testing';
 
 async function cardsWithStatus(status: string) {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
+  const db = await seededDb();
   db.prepare('UPDATE cards SET status = ? WHERE client_id = 1').run(status);
   return new Cards(db);
 }

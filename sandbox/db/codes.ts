@@ -17,6 +17,7 @@ interface CodeRow {
 /** SMS verification codes: only the latest unspent code of an owner and purpose counts. */
 export class SmsCodes {
   private readonly latestStmt;
+  private readonly lastIssuedStmt;
   private readonly spendAllStmt;
   private readonly insertStmt;
   private readonly triedStmt;
@@ -25,6 +26,9 @@ export class SmsCodes {
   constructor(private readonly db: Db) {
     this.latestStmt = db.prepare<[number, string], CodeRow>(
       'SELECT id, code, created_at, tries FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
+    );
+    this.lastIssuedStmt = db.prepare<[number, string], { at: number | null }>(
+      'SELECT MAX(created_at) AS at FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0',
     );
     this.spendAllStmt = db.prepare(
       'UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0',
@@ -37,14 +41,14 @@ export class SmsCodes {
   }
 
   /**
-   * Makes `code` the owner's only valid code. Unless `force`, a usable code younger than a minute
-   * is kept instead and null is returned (nothing to send).
+   * Makes `code` the owner's only valid code. Unless `force`, nothing is issued within a minute of
+   * the previous code, even one whose tries are used up (only a code spent by its right use
+   * frees the way), and null is returned (nothing to send).
    */
   issue(userId: number, purpose: CodePurpose, code: string, now: number, force: boolean): string | null {
     return this.db.transaction(() => {
-      const latest = this.latestStmt.get(userId, purpose);
-      const usable = latest && latest.tries < CODE_MAX_TRIES && now - latest.created_at < CODE_MIN_GAP_MS;
-      if (usable && !force) return null;
+      const last = this.lastIssuedStmt.get(userId, purpose)?.at;
+      if (!force && last != null && now - last < CODE_MIN_GAP_MS) return null;
       this.spendAllStmt.run(userId, purpose);
       this.insertStmt.run(userId, purpose, code, now);
       return code;

@@ -25,7 +25,10 @@ export class Resets {
       'SELECT user_id, expires_at, spent FROM reset_tokens WHERE token_hash = ?',
     );
     this.spendStmt = db.prepare('UPDATE reset_tokens SET spent = 1 WHERE token_hash = ?');
-    this.passwordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    // A new password also unbinds the phone key: the next log-in verifies the device again.
+    this.passwordStmt = db.prepare(
+      'UPDATE users SET password_hash = ?, key_hash = NULL, key_lookup = NULL, key_checked_at = NULL WHERE id = ?',
+    );
     this.dropSessionsStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   }
 
@@ -46,7 +49,7 @@ export class Resets {
     return row !== undefined && row.spent === 0 && row.expires_at > now;
   }
 
-  /** Spends the link and sets the password together; open sessions of that log-in end. */
+  /** Spends the link and sets the password together; the bound key and open sessions of that log-in end. */
   spend(tokenHash: string, passwordHash: string, now: number): boolean {
     return this.db.transaction(() => {
       const row = this.getStmt.get(tokenHash);

@@ -77,15 +77,6 @@ export function createSchema(db: Db): void {
       client_id INTEGER NOT NULL REFERENCES clients(id),
       last_used INTEGER NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS login_failures (
-      email TEXT NOT NULL,
-      at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures (email, at);
-    CREATE TABLE IF NOT EXISTS login_locks (
-      email TEXT PRIMARY KEY,
-      until INTEGER NOT NULL
-    );
     CREATE TABLE IF NOT EXISTS reset_tokens (
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),

@@ -1,5 +1,6 @@
 import type { Db } from './connection';
 import type { CodeCheck, SmsCodes } from './codes';
+import type { Lockout } from './lockout';
 
 export type UserStatus = 'pending' | 'active' | 'locked';
 
@@ -10,6 +11,8 @@ export interface User {
   passwordHash: string;
   status: UserStatus;
   keyHash: string | null;
+  /** Last time the bound key came with the right password (binding or password log-in). */
+  keyCheckedAt: number | null;
   firstName: string;
   phone: string;
 }
@@ -21,12 +24,16 @@ interface UserRow {
   password_hash: string;
   status: UserStatus;
   key_hash: string | null;
+  key_checked_at: number | null;
   first_name: string;
   tel_celular: string;
 }
 
-const SELECT_USER = `SELECT u.id, u.client_id, u.email, u.password_hash, u.status, u.key_hash, c.first_name, c.tel_celular
-  FROM users u JOIN clients c ON c.id = u.client_id`;
+/** A device code check, or: binding refused for now / this wrong code closed binding. */
+export type BindResult = CodeCheck | 'locked' | 'locking';
+
+const SELECT_USER = `SELECT u.id, u.client_id, u.email, u.password_hash, u.status, u.key_hash, u.key_checked_at,
+  c.first_name, c.tel_celular FROM users u JOIN clients c ON c.id = u.client_id`;
 
 function toUser(r: UserRow): User {
   return {
@@ -36,28 +43,40 @@ function toUser(r: UserRow): User {
     passwordHash: r.password_hash,
     status: r.status,
     keyHash: r.key_hash,
+    keyCheckedAt: r.key_checked_at,
     firstName: r.first_name,
     phone: r.tel_celular,
   };
 }
 
-/** Log-ins of card holders: e-mail, password hash and the hash of the bound phone key. */
+/** Log-ins of card holders: e-mail, password hash and the bound phone key (salted hash + keyed lookup). */
 export class Users {
   private readonly byEmailStmt;
   private readonly byIdStmt;
-  private readonly withKeysStmt;
+  private readonly byKeyLookupStmt;
+  private readonly releaseLookupStmt;
   private readonly bindStmt;
+  private readonly touchKeyStmt;
+  private readonly dropSessionsStmt;
 
   constructor(
     private readonly db: Db,
     private readonly codes: SmsCodes,
+    private readonly deviceCodes: Lockout,
   ) {
     this.byEmailStmt = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.email = ?`);
     this.byIdStmt = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
-    this.withKeysStmt = db.prepare<[], UserRow>(
-      `${SELECT_USER} WHERE u.status = 'active' AND u.key_hash IS NOT NULL ORDER BY u.id`,
+    this.byKeyLookupStmt = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.key_lookup = ?`);
+    this.releaseLookupStmt = db.prepare(
+      'UPDATE users SET key_hash = NULL, key_lookup = NULL, key_checked_at = NULL WHERE key_lookup = ? AND id <> ?',
     );
-    this.bindStmt = db.prepare('UPDATE users SET key_hash = ? WHERE id = ?');
+    this.bindStmt = db.prepare(
+      'UPDATE users SET key_hash = ?, key_lookup = ?, key_checked_at = ? WHERE id = ?',
+    );
+    this.touchKeyStmt = db.prepare(
+      'UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL',
+    );
+    this.dropSessionsStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   }
 
   byEmail(email: string): User | null {
@@ -70,17 +89,39 @@ export class Users {
     return row ? toUser(row) : null;
   }
 
-  /** Active log-ins with a bound phone key (few in the sandbox: keys are salted, so no index). */
-  activeWithKeys(): User[] {
-    return this.withKeysStmt.all().map(toUser);
+  /** The log-in a phone key is bound to, found by the key's keyed hash (indexed, one row at most). */
+  byKeyLookup(lookup: string): User | null {
+    const row = this.byKeyLookupStmt.get(lookup);
+    return row ? toUser(row) : null;
   }
 
-  /** Binds a new phone key only when the latest device code is right, in one transaction. */
-  bindKeyWithCode(userId: number, code: string, keyHash: string, now: number): CodeCheck {
-    return this.db.transaction(() => {
+  /** Whether device binding is shut for this log-in after too many wrong codes. */
+  bindingLocked(userId: number, now: number): boolean {
+    return this.deviceCodes.isLocked(String(userId), now);
+  }
+
+  /**
+   * Binds a new phone key only when the latest device code is right, in one transaction: the
+   * earlier key and every session of the log-in end, and the key leaves any other log-in. Wrong
+   * codes count against the log-in across all its codes.
+   */
+  bindKeyWithCode(userId: number, code: string, keyHash: string, keyLookup: string, now: number): BindResult {
+    return this.db.transaction((): BindResult => {
+      const subject = String(userId);
+      if (this.deviceCodes.isLocked(subject, now)) return 'locked';
       const check = this.codes.consume(userId, 'device', code, now);
-      if (check === 'ok') this.bindStmt.run(keyHash, userId);
+      if (check === 'wrong') return this.deviceCodes.recordFailure(subject, now) ? 'locking' : 'wrong';
+      if (check === 'ok') {
+        this.releaseLookupStmt.run(keyLookup, userId);
+        this.bindStmt.run(keyHash, keyLookup, now, userId);
+        this.dropSessionsStmt.run(userId);
+      }
       return check;
     })();
+  }
+
+  /** A password log-in with the bound key: the key stays usable for another 180 days. */
+  keyProven(userId: number, now: number): void {
+    this.touchKeyStmt.run(now, userId);
   }
 }

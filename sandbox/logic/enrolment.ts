@@ -1,7 +1,7 @@
 import type { Sandbox } from '../context';
 import type { CodeCheck } from '../db/codes';
 import { hashSecret, newSmsCode } from '../secrets';
-import { checkPassword } from './login';
+import { checkPassword, phoneKeyLookup } from './login';
 import { codeText, sendSms } from './messenger';
 import { isDigits, isEmail, isPhoneKey, isStrongPassword, normalizeEmail } from './rules';
 
@@ -12,6 +12,13 @@ export interface Outcome {
 
 const refuse = (DESCRIPCION: string): Outcome[] => [{ RESULTADO: 1, DESCRIPCION }];
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
+const APPLICATION_CLOSED =
+  'Demasiados intentos con la clave de activación. La solicitud queda cerrada una hora; intenta después.';
+const DEVICE_LOCKED =
+  'Demasiados códigos de verificación incorrectos. Por seguridad no podrás vincular un dispositivo nuevo durante 24 horas.';
+const DEVICE_LOCKED_SMS =
+  'Quimbal: se escribieron demasiados códigos incorrectos al vincular un teléfono a tu cuenta; bloqueamos la vinculación 24 horas. Si no fuiste tú, cambia tu contraseña.';
+const REGISTERED = 'Se ha enviado la clave de activación a tu teléfono';
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: 'No hay un código vigente, solicita uno nuevo',
@@ -41,20 +48,31 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   if (!isPhoneKey(input.phoneKey)) return refuse('Llave de teléfono no válida');
   const [passwordHash, keyHash] = await Promise.all([hashSecret(input.password), hashSecret(input.phoneKey)]);
   const smsCode = newSmsCode();
+  const keyLookup = phoneKeyLookup(sb, input.phoneKey);
   const result = sb.store.enrolment.register(
-    { phone: input.phone, activationCode: input.activationCode, email, passwordHash, keyHash, smsCode },
+    {
+      phone: input.phone,
+      activationCode: input.activationCode,
+      email,
+      passwordHash,
+      keyHash,
+      keyLookup,
+      smsCode,
+    },
     sb.now(),
   );
   switch (result.kind) {
     case 'registered':
+    // An e-mail of another log-in gets the same answer and a code that activates nothing.
+    case 'decoy':
       sendSms(sb, input.phone, codeText(smsCode, 'activation'));
-      return [{ RESULTADO: 2, DESCRIPCION: 'Se ha enviado la clave de activación a tu teléfono' }];
+      return [{ RESULTADO: 2, DESCRIPCION: REGISTERED }];
     case 'taken':
       return [{ RESULTADO: 0, DESCRIPCION: 'El nombre de usuario ya existe' }];
-    case 'in-use':
-      return refuse('El correo electrónico ya está registrado en otra solicitud');
-    case 'exhausted':
-      return refuse('Demasiados intentos con la clave de activación, comunícate con Norvex');
+    case 'closed':
+      return refuse(APPLICATION_CLOSED);
+    case 'too-many':
+      return refuse('Ya se enviaron tres claves de activación en la última hora; intenta más tarde.');
     case 'unknown':
       return refuse('El teléfono o la clave de activación no corresponden a una solicitud pendiente');
   }
@@ -72,6 +90,7 @@ export async function activate(
   const result = sb.store.enrolment.activate(user.id, code, sb.now());
   if (result === 'ok') return [{ RESULTADO: 2, DESCRIPCION: 'Se ha activado la cuenta' }];
   if (result === 'not-pending') return refuse('La cuenta ya está activada');
+  if (result === 'closed') return refuse(APPLICATION_CLOSED);
   return refuse(CODE_REFUSALS[result]);
 }
 
@@ -87,9 +106,14 @@ export async function verifyDevice(sb: Sandbox, input: VerifyInput): Promise<Out
   if (!user || user.status !== 'active') return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
   if (!isPhoneKey(input.phoneKey)) return [{ RESULTADO: 0, DESCRIPCION: 'Llave de teléfono no válida' }];
   if (!isDigits(input.code, 5)) return [{ RESULTADO: 0, DESCRIPCION: 'Código de verificación incorrecto' }];
+  if (sb.store.users.bindingLocked(user.id, sb.now())) return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
   const keyHash = await hashSecret(input.phoneKey);
-  const result = sb.store.users.bindKeyWithCode(user.id, input.code, keyHash, sb.now());
+  const lookup = phoneKeyLookup(sb, input.phoneKey);
+  const result = sb.store.users.bindKeyWithCode(user.id, input.code, keyHash, lookup, sb.now());
   if (result === 'ok') return [{ RESULTADO: 1, DESCRIPCION: 'Dispositivo vinculado' }];
+  // The holder hears of it: someone with the password is trying to bind a phone.
+  if (result === 'locking') sendSms(sb, user.phone, DEVICE_LOCKED_SMS);
+  if (result === 'locking' || result === 'locked') return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
   const text = result === 'wrong' ? 'Código de verificación incorrecto' : CODE_REFUSALS[result];
   return [{ RESULTADO: 0, DESCRIPCION: text }];
 }

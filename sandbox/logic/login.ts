@@ -1,29 +1,43 @@
 import type { Sandbox } from '../context';
 import type { User } from '../db/users';
-import { newSmsCode, verifySecret } from '../secrets';
+import { keyLookup, newSmsCode, verifySecret } from '../secrets';
 import { canText, codeText, sendSms } from './messenger';
-import { isPhoneKey, normalizeEmail } from './rules';
+import { isLoginEmail, isPhoneKey, normalizeEmail } from './rules';
 import { LOGIN_FAILED, startSession, type LoginAnswer } from './session';
+
+/** A bound key unused with the password for this long needs device verification again. */
+export const KEY_MAX_IDLE_MS = 180 * 24 * 60 * 60 * 1000;
 
 /**
  * Checks e-mail and password under the lock-out rule; a wrong one counts as a failed log-in.
+ * The try is reserved before the slow hash check, so parallel guesses share the same five.
  * Shared by every request that proves a password.
  */
 export async function checkPassword(sb: Sandbox, email: string, password: string): Promise<User | null> {
   const key = normalizeEmail(email);
-  if (sb.store.lockout.isLocked(key, sb.now())) return null;
+  // Not an address at all: refused before any table is touched.
+  if (!isLoginEmail(key)) return null;
+  if (!sb.store.lockout.reserve(key, sb.now())) return null;
   const user = sb.store.users.byEmail(key);
   const right = await verifySecret(password, user?.passwordHash ?? null);
   if (!user || !right) {
-    sb.store.lockout.recordFailure(key, sb.now());
+    sb.store.lockout.settleFailure(key, sb.now());
     return null;
   }
   sb.store.lockout.clearFailures(key);
   return user;
 }
 
+export function keyFresh(user: User, now: number): boolean {
+  return user.keyHash !== null && user.keyCheckedAt !== null && now - user.keyCheckedAt < KEY_MAX_IDLE_MS;
+}
+
 export async function keyMatches(user: User, phoneKey: string): Promise<boolean> {
   return user.keyHash !== null && isPhoneKey(phoneKey) && (await verifySecret(phoneKey, user.keyHash));
+}
+
+export function phoneKeyLookup(sb: Sandbox, phoneKey: string): string {
+  return keyLookup(sb.settings.keySecret, phoneKey);
 }
 
 export async function passwordLogin(
@@ -34,19 +48,24 @@ export async function passwordLogin(
 ): Promise<LoginAnswer> {
   const user = await checkPassword(sb, email, password);
   if (!user || user.status !== 'active') return LOGIN_FAILED;
-  if (await keyMatches(user, phoneKey)) return startSession(sb, user);
+  if (keyFresh(user, sb.now()) && (await keyMatches(user, phoneKey))) {
+    sb.store.users.keyProven(user.id, sb.now());
+    return startSession(sb, user);
+  }
   if (!canText(user.phone)) return { Bearer: 'noesllave', RespCode: '01', Data: [] };
+  // While binding is shut, no code is sent; the verification answers why.
+  if (sb.store.users.bindingLocked(user.id, sb.now()))
+    return { Bearer: 'noesllave', RespCode: '00', Data: [] };
   const code = sb.store.codes.issue(user.id, 'device', newSmsCode(), sb.now(), false);
   // Within a minute of the last code the earlier code stays valid and nothing is sent again.
   const sent = code === null || sendSms(sb, user.phone, codeText(code, 'device'));
   return { Bearer: 'noesllave', RespCode: sent ? '00' : '01', Data: [] };
 }
 
-/** Fingerprint log-in: the key alone must be bound to an active log-in. */
+/** Fingerprint log-in: the key alone must be bound to an active log-in and proven lately. */
 export async function keyLogin(sb: Sandbox, phoneKey: string): Promise<LoginAnswer> {
   if (!isPhoneKey(phoneKey)) return LOGIN_FAILED;
-  for (const user of sb.store.users.activeWithKeys()) {
-    if (await keyMatches(user, phoneKey)) return startSession(sb, user);
-  }
-  return LOGIN_FAILED;
+  const user = sb.store.users.byKeyLookup(phoneKeyLookup(sb, phoneKey));
+  if (!user || user.status !== 'active' || !keyFresh(user, sb.now())) return LOGIN_FAILED;
+  return (await keyMatches(user, phoneKey)) ? startSession(sb, user) : LOGIN_FAILED;
 }

@@ -5,6 +5,14 @@ export function canText(phone: string): boolean {
   return /^\d{10}$/.test(phone);
 }
 
+/** What the log may show of a message: outside trial mode, codes and link tokens are hidden. */
+export function loggable(sb: Sandbox, text: string): string {
+  if (sb.settings.dev) return text;
+  return text
+    .replace(/(https?:\/\/[^\s?]*)\?\S*/g, '$1?…')
+    .replace(/\b\d{4,}\b/g, (digits) => '*'.repeat(digits.length));
+}
+
 /** Delivers an SMS to the outbox and the log; false when there is no phone to send to. */
 export function sendSms(sb: Sandbox, phone: string, text: string): boolean {
   if (!canText(phone)) {
@@ -12,14 +20,14 @@ export function sendSms(sb: Sandbox, phone: string, text: string): boolean {
     return false;
   }
   sb.store.outbox.add('sms', phone, text, sb.now());
-  sb.log.info(`SMS a ${maskPhone(phone)}: ${text}`);
+  sb.log.info(`SMS a ${maskPhone(phone)}: ${loggable(sb, text)}`);
   return true;
 }
 
 /** Delivers an e-mail to the outbox and the log (the sandbox's only delivery channel). */
 export function sendEmail(sb: Sandbox, to: string, text: string): void {
   sb.store.outbox.add('email', to, text, sb.now());
-  sb.log.info(`Correo: ${text}`);
+  sb.log.info(`Correo: ${loggable(sb, text)}`);
 }
 
 export function codeText(code: string, purpose: 'device' | 'activation'): string {

@@ -1,14 +1,15 @@
 import type { Sandbox } from '../context';
 import { hashSecret, newToken, sha256 } from '../secrets';
 import { sendEmail } from './messenger';
-import { isEmail, isStrongPassword, normalizeEmail } from './rules';
+import { isLoginEmail, isStrongPassword, normalizeEmail } from './rules';
 
 export const RECOVERY_PATH = '/BancaQuimbal/recuperar';
 
 /** Sends a one-time link when the e-mail has an active log-in; the answer never tells. */
 export function forgotPassword(sb: Sandbox, email: string): [{ RESULT: '1' }] {
   const key = normalizeEmail(email);
-  const user = isEmail(key) ? sb.store.users.byEmail(key) : null;
+  // Not an address at all: refused before any table is touched.
+  const user = isLoginEmail(key) ? sb.store.users.byEmail(key) : null;
   if (user?.status === 'active') {
     const token = newToken();
     if (sb.store.resets.create(user.id, sha256(token), sb.now())) {

@@ -3,12 +3,21 @@
 const EMAIL =
   /^[^\s@'"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
+// The app's own rule (the browser's for e-mail fields), which every log-in e-mail has passed.
+const LOGIN_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
 export function isEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);
+}
+
+/** An e-mail the app would send at log-in or recovery; anything else is refused untouched. */
+export function isLoginEmail(email: string): boolean {
+  return email.length <= 254 && LOGIN_EMAIL.test(email);
 }
 
 /** At least 8 letters a-z, A-Z and digits, with a lower-case letter, an upper-case letter and a digit. */

@@ -87,6 +87,18 @@ describe('password log-in', () => {
     h.advance(MINUTE + 1);
     expect((await right()).json.RespCode).toBe('00');
   });
+
+  it('lets failures age out of the 15-minute window, and a right password clears the count', async () => {
+    const wrong = (n: number) => h.login(DEMO.email, `Mala${n}clave`);
+    for (let i = 0; i < 4; i++) await wrong(i);
+    h.advance(15 * MINUTE);
+    // The four earlier failures have aged out: four more do not lock.
+    for (let i = 0; i < 4; i++) await wrong(i);
+    expect((await h.login(DEMO.email, DEMO.password)).json.Bearer).toBe('noesllave');
+    // The right password started the count again.
+    for (let i = 0; i < 4; i++) await wrong(i);
+    expect((await h.login(DEMO.email, DEMO.password)).json.Bearer).toBe('noesllave');
+  });
 });
 
 describe('fingerprint log-in', () => {

@@ -21,6 +21,12 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
     return keyLogin(sb, items['@LlaveTelefono']);
   });
 
+  // Log-out: the session ends here too, not only in the app.
+  app.post('/ModAdmin/App/Salir', async (request, reply) => {
+    if (request.session) sb.store.sessions.end(request.session.tokenHash);
+    return reply.code(204).send();
+  });
+
   // The guard has already refreshed the token's use time.
   app.get('/VivaSesion/', async () => ({ RespCode: '00' }));
 

@@ -11,6 +11,13 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
     return { ok: true };
   });
 
+  app.post('/dev/reopen-application', async (request) => {
+    const phone = (request.body as { phone?: unknown } | null)?.phone;
+    if (typeof phone !== 'string' || !/^\d{10}$/.test(phone))
+      throw new BadRequest('Se esperaba { "phone": "10 dígitos" }');
+    return { ok: sb.store.enrolment.reopen(phone) };
+  });
+
   app.post('/dev/app-version', async (request) => {
     const version = (request.body as { version?: unknown } | null)?.version;
     if (typeof version !== 'string' || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) {

@@ -74,7 +74,6 @@ describe('registration and activation', () => {
   });
 
   it.each([
-    ['an activated e-mail', { email: DEMO.email }, 0, 'El nombre de usuario ya existe'],
     // Without a valid application code nothing tells whether the e-mail has a log-in.
     ['an activated e-mail with a wrong code', { email: DEMO.email, code: '99999' }, 1, /no corresponden/],
     ['a wrong activation code', { code: '99999' }, 1, /no corresponden/],
@@ -89,6 +88,17 @@ describe('registration and activation', () => {
     expect(json[0].RESULTADO).toBe(result);
     expect(json[0].DESCRIPCION).toMatch(text);
     expect(await h.outbox()).toHaveLength(0);
+  });
+
+  it('answers an e-mail that has a log-in as it answers a free one, until the activation step', async () => {
+    const free = await register();
+    const taken = await register({ email: DEMO.email, key: NEW_KEY.replace('ffff', 'dddd') });
+    expect(taken.json).toEqual(free.json);
+    expect(free.json[0].RESULTADO).toBe(2);
+    expect((await h.outbox()).map((m) => m.destino)).toEqual([NEW.phone, NEW.phone]);
+    // The code sent for the taken e-mail activates nothing, and the holder's log-in is untouched.
+    expect((await activate(await h.lastCode(), DEMO.email, NEW.password)).json[0].RESULTADO).toBe(0);
+    expect((await h.login(DEMO.email, DEMO.password)).json.Bearer).toBe('noesllave');
   });
 
   it('limits tries of the activation code per application', async () => {

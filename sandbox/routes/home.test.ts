@@ -14,6 +14,20 @@ const get = (path: string) => h.api('GET', path, undefined, token);
 const setStatus = (body: Record<string, unknown>) => h.api('PUT', '/EstatusTarjetas', body, token);
 
 describe('card summary', () => {
+  it('gives each amount as its seeded centavos / 100', async () => {
+    // Seeded demo: limit 2,500,000 and available 1,845,075 centavos; the used 654,925 is the statement.
+    expect((await get('/ResumenDeCuenta/1')).json[0]).toMatchObject({
+      LIMITEDECREDITO: 25000,
+      SALDODISPONIBLE: 18450.75,
+      SALDOACTUALESTADO: 6549.25,
+      PAGONOINTERESES: 6549.25,
+      PAGOMINIMO: 654.93,
+      SALDOVENCIDO: 0,
+      PAGOVENCIDO: 0,
+      PENDIENTE: 0,
+    });
+  });
+
   it('has every field the shell reads, in their forms', async () => {
     const { status, json } = await get('/ResumenDeCuenta/1');
     expect(status).toBe(200);

@@ -130,4 +130,48 @@ describe('AuthService start-up and logout', () => {
     expect(t.keepAlives()).toBe(0);
     expect(t.timeouts).toEqual([]);
   });
+
+  it('logout ends the session on the backend with its bearer, and goes on when that fails', async () => {
+    for (const fails of [false, true]) {
+      const t = authSetup();
+      t.api.answer('POST', LOGIN, success());
+      if (fails) t.api.fail('POST', '/ModAdmin/App/Salir', { message: '', status: 401 });
+      else t.api.answer('POST', '/ModAdmin/App/Salir', null);
+      await t.auth.login('a@b.mx', 'pw');
+      const bearers: (string | null)[] = [];
+      const send = t.api.request.bind(t.api);
+      t.api.request = (method, path, body) => {
+        bearers.push(t.api.bearerToken());
+        return send(method, path, body);
+      };
+      await t.auth.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.api.sent('POST', '/ModAdmin/App/Salir')).toHaveLength(1);
+      expect(bearers).toEqual(['tok123']);
+      expect(t.auth.isAuthenticated()).toBe(false);
+      expect(t.log.lines).toEqual(fails ? ['no se pudo cerrar la sesión en el servidor'] : []);
+    }
+  });
+
+  it('logout without a session sends nothing', async () => {
+    const t = authSetup();
+    await t.auth.logout();
+    expect(t.api.requests).toEqual([]);
+  });
+});
+
+describe('AuthService on the web', () => {
+  it('keeps the credentials in memory only, and drops any left in the store', async () => {
+    const t = authSetup({ persistBearer: false });
+    t.platform.secure.entries.set(KEYS.token, 'ana.7.tok9');
+    await t.auth.init();
+    expect(t.auth.isAuthenticated()).toBe(false);
+    expect(t.platform.secure.entries.has(KEYS.token)).toBe(false);
+
+    t.api.answer('POST', LOGIN, success());
+    expect(await t.auth.login('a@b.mx', 'pw')).toBe('success');
+    expect(t.api.bearerToken()).toBe('tok123');
+    expect(t.auth.username()).toBe('ana');
+    expect(t.platform.secure.entries.has(KEYS.token)).toBe(false);
+  });
 });

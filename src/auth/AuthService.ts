@@ -13,6 +13,11 @@ export interface AuthDeps {
   secure: SecureStore;
   watch: Pick<IdleWatch, 'start' | 'stop' | 'timedOut'>;
   log: Log;
+  /**
+   * Whether the credential text survives a restart (native shells, in the keychain). On the web it
+   * lives in memory only: a browser profile on disk never holds a live bearer.
+   */
+  persistBearer?: boolean;
 }
 
 interface LoginAnswer {
@@ -41,6 +46,11 @@ export class AuthService implements AuthServiceContract {
 
   /** Takes a stored credential text into use, if there is one. */
   async init(): Promise<void> {
+    if (!this.persists()) {
+      // An earlier build may have left one behind.
+      await this.deps.secure.remove(KEYS.token).catch(() => undefined);
+      return;
+    }
     let stored: string | null = null;
     try {
       stored = await this.deps.secure.get(KEYS.token);
@@ -71,6 +81,7 @@ export class AuthService implements AuthServiceContract {
   }
 
   async logout(): Promise<void> {
+    if (this.token !== '') this.endServerSession();
     this.name = '';
     this.clientId = '';
     this.token = '';
@@ -105,6 +116,20 @@ export class AuthService implements AuthServiceContract {
     return this.deps.watch.timedOut;
   }
 
+  private persists(): boolean {
+    return this.deps.persistBearer !== false;
+  }
+
+  /**
+   * Tells the backend to end the session. The request takes the bearer as it is sent, before the
+   * logout clears it; it is not awaited, and a failure is only logged.
+   */
+  private endServerSession(): void {
+    void this.deps.api.post(path`/ModAdmin/App/Salir`).then((result) => {
+      if (!result.ok) this.deps.log.warn('no se pudo cerrar la sesión en el servidor');
+    });
+  }
+
   private async phoneKey(): Promise<string | null> {
     const key = await this.deps.secure.get(KEYS.phoneKey);
     return key ? key : null;
@@ -135,7 +160,7 @@ export class AuthService implements AuthServiceContract {
   }
 
   private async store(credentials: string): Promise<void> {
-    await this.deps.secure.set(KEYS.token, credentials);
+    if (this.persists()) await this.deps.secure.set(KEYS.token, credentials);
     this.use(credentials);
   }
 

@@ -221,9 +221,9 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
     return available;
   }
 
+  // Only whether a key is there: opening it may need the authenticator.
   private async readPhoneKey(): Promise<void> {
-    const key = await this.ctx.platform.secure.get(KEYS.phoneKey);
-    this.phoneKeyPresent = key !== null && key !== '';
+    this.phoneKeyPresent = await this.ctx.platform.secure.has(KEYS.phoneKey);
   }
 
   /** A login took place in this run: only then can a "1" mean a session that was just lost. */

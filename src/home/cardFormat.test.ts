@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cc_format, expiryFromYearMonth, maskAll, maskGrouped, porcentajePza, usageBar } from './cardFormat';
+import { summaryFromRecord } from './cardSummary';
 
 describe('cc_format', () => {
   it.each([
@@ -51,6 +52,14 @@ describe('card masks and expiry', () => {
   it('masks keep only the last four digits', () => {
     expect(maskAll('5204167890123456')).toBe('xxxxxxxxxxxx3456');
     expect(maskGrouped('5204167890123456')).toBe('XXXX XXXX XXXX 3456');
+  });
+
+  it('masks an empty or short number without throwing', () => {
+    expect(maskAll('')).toBe('');
+    expect(maskAll('123')).toBe('123');
+    const summary = summaryFromRecord({ TARJETA: '', TARJETACOMPLETA: '' }, []);
+    expect(summary.tarjetaoculta).toBe('');
+    expect(summary.tarjetacompleta).toBe('');
   });
 
   it.each([

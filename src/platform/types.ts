@@ -21,7 +21,10 @@ export interface KeyValueStore {
 }
 
 /** The protected credential store: values encrypted at rest, never plain storage. */
-export type SecureStore = KeyValueStore;
+export interface SecureStore extends KeyValueStore {
+  /** Whether a value is stored under the name, told without opening it (so without any prompt). */
+  has(key: string): Promise<boolean>;
+}
 
 export type FingerprintOutcome = 'recognised' | 'failed' | 'cancelled';
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../testing/fakes';
+import { quoteHeavyText } from '../testing/arbitraries';
 import { createApi, failureMessage, sameCode } from './api';
 import type { EventName } from './constants';
 import { EventBus } from './events';
@@ -247,7 +248,8 @@ describe('request encoding', () => {
   });
 
   it('parameter-string values can never add an item', () => {
-    const value = fc.oneof(fc.string(), fc.double(), fc.integer());
+    const value = fc.oneof(fc.string(), { weight: 3, arbitrary: quoteHeavyText }, fc.double(), fc.integer());
+    expect(fc.sample(value, 200).filter((v) => String(v).includes("'")).length).toBeGreaterThan(60);
     fc.assert(
       fc.property(fc.array(value, { maxLength: 5 }), (values) => {
         const items = values.map((v, i) => [`@P${i}`, v] as const);

@@ -1,6 +1,7 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from '../testing/fakes';
+import type { PlatformKind } from '../platform/types';
 import { KEYS } from './constants';
 import { createServices } from './services';
 import { setShell } from './shellRegistry';
@@ -13,8 +14,8 @@ afterEach(() => {
   setShell(null);
 });
 
-function setup() {
-  const platform = fakePlatform();
+function setup(kind: PlatformKind = 'web') {
+  const platform = { ...fakePlatform(), kind };
   const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response('{}')));
   const services = createServices(platform, testSettings, {
     history: createMemoryHistory(),
@@ -28,8 +29,8 @@ function setup() {
 }
 
 describe('createServices', () => {
-  it('stored credentials: keep-alive with the bearer every 20 s, and notAuthenticated after 240 s idle', async () => {
-    const t = setup();
+  it('stored credentials (native): keep-alive with the bearer every 20 s, and notAuthenticated after 240 s idle', async () => {
+    const t = setup('android');
     t.platform.secure.entries.set(KEYS.token, 'ana.7.tok');
     await t.services.auth.init();
     await vi.advanceTimersByTimeAsync(20_000);
@@ -41,6 +42,15 @@ describe('createServices', () => {
     expect(t.lost).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(t.lost).toHaveBeenCalledOnce();
+  });
+
+  it('on the web a stored credential text is never taken into use', async () => {
+    const t = setup('web');
+    t.platform.secure.entries.set(KEYS.token, 'ana.7.tok');
+    await t.services.auth.init();
+    expect(t.services.auth.isAuthenticated()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.fetch).not.toHaveBeenCalled();
   });
 
   it('a screen context carries the shell current at its creation', () => {

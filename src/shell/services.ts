@@ -66,7 +66,15 @@ export function createServices(
     // Tests that bring their own ui have no warning popup.
     warning: options.ui ? undefined : createIdleWarningPopup(IDLE_WARNING, () => watch.keepGoing()),
   });
-  const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
+  const auth = new AuthService({
+    api,
+    holders,
+    kv: platform.kv,
+    secure: platform.secure,
+    watch,
+    log,
+    persistBearer: platform.kind !== 'web',
+  });
   const ui = options.ui ?? createIonicUi();
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),

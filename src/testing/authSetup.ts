@@ -6,7 +6,7 @@ import { AuthService } from '../auth/AuthService';
 import { createIdleWatch } from '../auth/idleWatch';
 
 /** An AuthService over a fake backend and stores, with the real idle watch on the global timers. */
-export function authSetup() {
+export function authSetup(options: { persistBearer?: boolean } = {}) {
   const api = new FakeApi();
   const platform = fakePlatform();
   const holders = createHolders();
@@ -22,7 +22,15 @@ export function authSetup() {
     onTimeout: () => timeouts.push(Date.now()),
     warning: { show: () => warnings.push('show'), hide: () => warnings.push('hide') },
   });
-  const auth = new AuthService({ api, holders, kv: platform.kv, secure: platform.secure, watch, log });
+  const auth = new AuthService({
+    api,
+    holders,
+    kv: platform.kv,
+    secure: platform.secure,
+    watch,
+    log,
+    persistBearer: options.persistBearer,
+  });
   const keepAlives = () => api.sent('GET', '/VivaSesion/').length;
   return { api, platform, holders, log, watch, auth, timeouts, warnings, keepAlives };
 }

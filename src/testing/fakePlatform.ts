@@ -23,6 +23,9 @@ export class MemoryStore implements KeyValueStore {
     this.entries.delete(key);
     return Promise.resolve();
   }
+  has(key: string): Promise<boolean> {
+    return Promise.resolve((this.entries.get(key) ?? '') !== '');
+  }
 }
 
 export class FakeFingerprint implements Fingerprint {

@@ -39,5 +39,9 @@ export function createNativeSecureStore(kv: KeyValueStore): SecureStore {
     async remove(key) {
       await (await store()).removeItem(key);
     },
+    async has(key) {
+      const value = await (await store()).getItem(key);
+      return value !== null && value !== '';
+    },
   };
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../types';
 import { base64UrlToBytes, bytesToBase64Url } from '../shared/encoding';
 import { CREDENTIAL_ID_KEY, createWebFingerprint, type WebAuthnEnv } from './fingerprint';
+import { PrfUnlock } from './prfUnlock';
+import { open, seal } from './secureCipher';
 import { userVerified } from './webauthnData';
 
 const ORIGIN = 'http://localhost:8100';
@@ -31,6 +33,8 @@ interface Answer {
   challenge?: (sent: Uint8Array) => Uint8Array;
   origin?: string;
   error?: unknown;
+  /** The authenticator's PRF output, when it offers the extension. */
+  prf?: Uint8Array;
 }
 
 function clientData(type: string, challenge: Uint8Array, origin: string): ArrayBuffer {
@@ -61,6 +65,8 @@ function fakeCredentials(answer: Answer) {
       id: '',
       rawId: (answer.rawId ?? RAW_ID).slice().buffer,
       response,
+      getClientExtensionResults: () =>
+        answer.prf ? { prf: { enabled: true, results: { first: answer.prf.slice().buffer } } } : {},
     } as unknown as Credential);
   };
   return {
@@ -69,7 +75,12 @@ function fakeCredentials(answer: Answer) {
   };
 }
 
-function setup(answer: Answer, enrolled: boolean, available: () => Promise<boolean> = async () => true) {
+function setup(
+  answer: Answer,
+  enrolled: boolean,
+  available: () => Promise<boolean> = async () => true,
+  unlock: PrfUnlock | null = null,
+) {
   const kv = memoryKv(enrolled ? { [CREDENTIAL_ID_KEY]: bytesToBase64Url(RAW_ID) } : {});
   const credentials = fakeCredentials(answer);
   const env: WebAuthnEnv = {
@@ -79,7 +90,7 @@ function setup(answer: Answer, enrolled: boolean, available: () => Promise<boole
     origin: ORIGIN,
     kv,
   };
-  return { kv, credentials, fingerprint: createWebFingerprint(env) };
+  return { kv, credentials, fingerprint: createWebFingerprint(env, unlock) };
 }
 
 const dom = (name: string) => Object.assign(new Error(name), { name });
@@ -178,5 +189,50 @@ describe('web fingerprint', () => {
     });
     expect(await fingerprint.isAvailable()).toBe(false);
     expect(await fingerprint.prompt('x', 's')).toBe('failed');
+  });
+});
+
+describe('web fingerprint and the secure store key', () => {
+  const PRF = new Uint8Array(32).fill(3);
+
+  it('asks for the PRF output on every ceremony and hands the derived key to the store', async () => {
+    for (const enrolled of [false, true]) {
+      const unlock = new PrfUnlock();
+      const { fingerprint, credentials } = setup({ prf: PRF }, enrolled, undefined, unlock);
+      expect(await fingerprint.prompt('x', 's')).toBe('recognised');
+      const options = (enrolled ? credentials.get : credentials.create).mock.calls[0][0].publicKey!;
+      expect(options.extensions?.prf?.eval?.first).toBeDefined();
+      expect(unlock.current()).not.toBeNull();
+    }
+  });
+
+  it('derives the same key from the same output, so a later page opens what an earlier one sealed', async () => {
+    const first = new PrfUnlock();
+    const second = new PrfUnlock();
+    await setup({ prf: PRF }, true, undefined, first).fingerprint.prompt('x', 's');
+    await setup({ prf: PRF }, true, undefined, second).fingerprint.prompt('x', 's');
+    const sealed = await seal(first.current()!, 'quimbalpk', 'llave');
+    expect(await open(second.current()!, 'quimbalpk', sealed)).toBe('llave');
+  });
+
+  it('holds no key without PRF, after a refused ceremony, or for an unverified one', async () => {
+    for (const answer of [{}, { prf: PRF, flags: UP }, { prf: PRF, error: dom('NotAllowedError') }]) {
+      const unlock = new PrfUnlock();
+      await setup(answer, true, undefined, unlock).fingerprint.prompt('x', 's');
+      expect(unlock.current()).toBeNull();
+    }
+  });
+
+  it('runs one verified ceremony when the store needs the key on a fresh page', async () => {
+    const unlock = new PrfUnlock();
+    const { credentials } = setup({ prf: PRF }, true, undefined, unlock);
+    expect(await unlock.obtain()).not.toBeNull();
+    expect(credentials.get).toHaveBeenCalledTimes(1);
+    expect(await unlock.obtain()).toBe(unlock.current());
+    expect(credentials.get).toHaveBeenCalledTimes(1);
+
+    const none = new PrfUnlock();
+    setup({ prf: PRF }, false, undefined, none);
+    expect(await none.obtain()).toBeNull();
   });
 });

@@ -2,6 +2,8 @@
 // Only the local ceremony is checked here; the sandbox backend verifies no signature.
 import type { Fingerprint, FingerprintOutcome, KeyValueStore } from '../types';
 import { base64UrlToBytes, bytesToBase64Url, equalBytes } from '../shared/encoding';
+import type { PrfUnlock } from './prfUnlock';
+import { deriveWrapKey, PRF_INPUT } from './secureCipher';
 import { clientDataMatches, userVerified } from './webauthnData';
 
 /** Internal key-value entry holding the credential's raw id (base64url); not secret. */
@@ -41,12 +43,31 @@ async function makeChallenge(clientSecret: string): Promise<Uint8Array<ArrayBuff
   return new Uint8Array(await crypto.subtle.digest('SHA-256', input));
 }
 
+// Asked on every ceremony: an authenticator without PRF simply answers without it.
+const PRF_REQUEST: AuthenticationExtensionsClientInputs = { prf: { eval: { first: PRF_INPUT } } };
+
+/** The PRF output of a ceremony, when the authenticator gave one. */
+function prfOutput(credential: PublicKeyCredential): BufferSource | null {
+  const results =
+    typeof credential.getClientExtensionResults === 'function' ? credential.getClientExtensionResults() : {};
+  return results.prf?.results?.first ?? null;
+}
+
 function authenticatorResponse(credential: Credential | null): PublicKeyCredential | null {
   const c = credential as PublicKeyCredential | null;
   return c && c.type === 'public-key' && c.rawId instanceof ArrayBuffer ? c : null;
 }
 
-export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
+/**
+ * `unlock` receives the wrap key of the secure store from each verified ceremony with a PRF output,
+ * and may ask for a ceremony of its own when a wrapped value is read.
+ */
+export function createWebFingerprint(env: WebAuthnEnv, unlock: PrfUnlock | null = null): Fingerprint {
+  async function keepWrapKey(credential: PublicKeyCredential): Promise<void> {
+    const output = unlock && prfOutput(credential);
+    if (output) unlock.hold(await deriveWrapKey(output));
+  }
+
   async function enrol(identifier: string, clientSecret: string): Promise<FingerprintOutcome> {
     const challenge = await makeChallenge(clientSecret);
     const credential = authenticatorResponse(
@@ -67,6 +88,7 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
           },
           attestation: 'none',
           timeout: 60000,
+          extensions: PRF_REQUEST,
         },
       }),
     );
@@ -81,6 +103,7 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
       return 'failed';
     }
     await env.kv.set(CREDENTIAL_ID_KEY, bytesToBase64Url(new Uint8Array(credential.rawId)));
+    await keepWrapKey(credential);
     return 'recognised';
   }
 
@@ -95,6 +118,7 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
           allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
           userVerification: 'required',
           timeout: 60000,
+          extensions: PRF_REQUEST,
         },
       }),
     );
@@ -103,8 +127,17 @@ export function createWebFingerprint(env: WebAuthnEnv): Fingerprint {
     if (!userVerified(response.authenticatorData)) return 'failed';
     if (!clientDataMatches(response.clientDataJSON, { type: 'webauthn.get', challenge, origin: env.origin }))
       return 'failed';
+    await keepWrapKey(credential);
     return 'recognised';
   }
+
+  // Reading a wrapped value on a fresh page: one verified ceremony of the enrolled credential.
+  unlock?.usePrompt(async () => {
+    if (!env.credentials) return null;
+    const storedId = await env.kv.get(CREDENTIAL_ID_KEY);
+    if (!storedId || (await verify(storedId, '')) !== 'recognised') return null;
+    return unlock.current();
+  });
 
   return {
     async isAvailable() {

@@ -12,6 +12,7 @@ import { createWebGallery } from './gallery';
 import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
 import { createWebPermissions } from './permissions';
+import { PrfUnlock } from './prfUnlock';
 import { createDomScreenshot } from './screenshot';
 import { createWebSecureStore } from './secureStore';
 import { browserShareEnv, createWebShare } from './share';
@@ -20,11 +21,12 @@ import { unavailableActionSheet, unavailableCamera, unavailableCardScanner, webC
 export function createWebPlatform(): Platform {
   const kv = createWebKv();
   const files = createWebFiles();
+  const unlock = new PrfUnlock();
   return {
     kind: 'web',
     kv,
-    secure: createWebSecureStore(),
-    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv)),
+    secure: createWebSecureStore(undefined, unlock),
+    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv), unlock),
     lifecycle: createWebLifecycle(),
     activity: createWebActivity(),
     permissions: createWebPermissions(),

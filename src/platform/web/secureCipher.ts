@@ -57,3 +57,24 @@ export async function open(
     return null;
   }
 }
+
+/** Input of the authenticator's PRF evaluation; the credential's own secret makes the output unique. */
+export const PRF_INPUT = encoder.encode('quimbal secure store wrap v1');
+
+/**
+ * The AES-GCM key derived (HKDF-SHA-256) from an authenticator's PRF output: it exists only while a
+ * page holds it, so the browser profile on disk alone cannot open what it sealed.
+ */
+export async function deriveWrapKey(
+  prfOutput: BufferSource,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<CryptoKey> {
+  const material = await subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveKey']);
+  return subtle.deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(32), info: encoder.encode('quimbal secure store') },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}

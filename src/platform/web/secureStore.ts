@@ -1,12 +1,25 @@
 // Secure store of the browser: values sealed with AES-GCM under a non-extractable key kept in IndexedDB.
+// Where the platform authenticator offers the PRF extension, values are sealed instead under a key
+// derived from it, which never reaches the disk.
 import type { SecureStore } from '../types';
 import { idbDatabase, type IdbStore } from './idb';
-import { generateStoreKey, open, seal } from './secureCipher';
+import type { PrfUnlock } from './prfUnlock';
+import { generateStoreKey, open, seal, type SealedRecord } from './secureCipher';
 
 const KEY_ID = 'store-key';
 
+/** A value sealed under the authenticator-derived key only. */
+interface WrappedRecord {
+  wrapped: SealedRecord;
+}
+
+function isWrapped(record: unknown): record is WrappedRecord {
+  return typeof record === 'object' && record !== null && 'wrapped' in record;
+}
+
 export function createWebSecureStore(
   stores = idbDatabase('quimbal-secure', ['keys', 'values'], 'secure'),
+  unlock: PrfUnlock | null = null,
 ): SecureStore {
   const keys: IdbStore = stores('keys');
   const values: IdbStore = stores('values');
@@ -29,17 +42,34 @@ export function createWebSecureStore(
     return key;
   };
 
+  async function put(name: string, value: string): Promise<void> {
+    const wrapKey = unlock?.current() ?? null;
+    await values.put(
+      name,
+      wrapKey ? { wrapped: await seal(wrapKey, name, value) } : await seal(await storeKey(), name, value),
+    );
+  }
+
   return {
     async get(name) {
       const record = await values.get<unknown>(name);
       if (record === undefined) return null;
-      return open(await storeKey(), name, record);
+      if (isWrapped(record)) {
+        // Needs the authenticator: a cancelled prompt reads as no value.
+        const wrapKey = unlock ? await unlock.obtain() : null;
+        return wrapKey ? open(wrapKey, name, record.wrapped) : null;
+      }
+      const value = await open(await storeKey(), name, record);
+      // Sealed before the authenticator's key was known: move it behind that key now.
+      if (value !== null && unlock?.current()) await put(name, value);
+      return value;
     },
-    async set(name, value) {
-      await values.put(name, await seal(await storeKey(), name, value));
-    },
+    set: put,
     async remove(name) {
       await values.delete(name);
+    },
+    async has(name) {
+      return (await values.get<unknown>(name)) !== undefined;
     },
   };
 }

@@ -1,0 +1,6 @@
+import { ledger } from './002-ledger';
+import { signInSecurity } from './003-sign-in-security';
+import type { Migration } from './types';
+
+/** Every schema step after the first, in order; a new step goes at the end with the next number. */
+export const MIGRATIONS: readonly Migration[] = [ledger, signInSecurity];
