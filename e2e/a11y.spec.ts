@@ -144,6 +144,8 @@ test('login and its sheets: title, heading, focus, named errors, targets, Escape
 
   await form.getByRole('button', { name: 'Cerrar' }).click();
   await expect(form).toBeHidden();
+  // Closing a sheet gives the focus back to the control that opened it.
+  await expect(page.getByRole('button', { name: 'SOY NUEVO USUARIO' })).toBeFocused();
 
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
   await expect(page.getByRole('dialog', { name: 'Recupera Contraseña' })).toBeVisible();
