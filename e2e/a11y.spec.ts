@@ -138,6 +138,12 @@ test('login and its sheets: title, heading, focus, named errors, targets, Escape
   await shot(page, 'popup-200');
   await setTextSize(page, 100);
   await expectAccessible(page, 'popup');
+  const ok = aviso.getByRole('button', { name: 'OK' });
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused({ timeout: 500 });
+  }).toPass();
+  expect(await ok.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await page.keyboard.press('Escape');
   await expect(aviso).toBeHidden();
   await expect(info).toBeFocused();
