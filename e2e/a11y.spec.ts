@@ -46,7 +46,7 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
-/** The most animations running at once over the next frames, those inside components included. */
+/** The most transitions running at once over the next frames, those inside components included. */
 const runningAnimations = (page: Page) =>
   page.evaluate(
     () =>
@@ -55,10 +55,18 @@ const runningAnimations = (page: Page) =>
           document,
           ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
         ];
+        // A busy spinner keeps turning: it says the app is working, it is not a transition.
+        const spinner = (a: Animation) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const host = (target?.getRootNode() as ShadowRoot | undefined)?.host;
+          return host?.tagName === 'ION-SPINNER' || !!target?.closest('ion-spinner, ion-loading');
+        };
+        // What the reduced-motion switch leaves of a CSS transition: a hundredth of a millisecond.
+        const instant = (a: Animation) => Number(a.effect?.getComputedTiming().duration ?? 0) <= 1;
         const running = () =>
           roots()
             .flatMap((root) => root.getAnimations())
-            .filter((a) => a.playState === 'running').length;
+            .filter((a) => a.playState === 'running' && !spinner(a) && !instant(a)).length;
         let most = 0;
         let frames = 0;
         const sample = () => {
