@@ -172,3 +172,8 @@ export async function onHome(page: Page): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** Chooses an option of a visible select by its label. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).selectOption({ label: option });
+}

@@ -45,3 +45,8 @@ export function positiveCentavos(amount: unknown): number | null {
   if (Math.abs(value * 100 - cents) > 1e-6 || !Number.isSafeInteger(cents)) return null;
   return cents;
 }
+
+/** "1,234.50" from integer centavos, as texts to the holder show amounts. */
+export function pesosText(centavos: number): string {
+  return (centavos / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}

@@ -11,9 +11,11 @@ import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
+import { fundingRoutes } from './routes/funding';
 import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
+import { withdrawalRoutes } from './routes/withdrawal';
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -152,6 +154,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
+      withdrawalRoutes(api, sb);
+      fundingRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );

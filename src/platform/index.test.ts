@@ -43,7 +43,6 @@ describe('createPlatform in a browser', () => {
     );
     await expect(p.barcode.scan()).rejects.toMatchObject({ service: 'barcode' });
     await expect(p.cardScanner.scan()).rejects.toMatchObject({ service: 'cardScanner' });
-    await expect(p.camera.takePicture('camera')).rejects.toMatchObject({ service: 'camera' });
     await expect(p.actionSheet.show('t', ['a'])).rejects.toMatchObject({ service: 'actionSheet' });
     await expect(
       p.email.compose({

@@ -104,6 +104,8 @@ export interface EmailComposer {
     to?: string[];
     subject?: string;
     body?: string;
+    /** The body is HTML where the composer can show it; the web's mailto: sends it as plain text. */
+    isHtml?: boolean;
     attachments?: ShareFile[];
   }): Promise<void>;
 }

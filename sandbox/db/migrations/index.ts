@@ -1,6 +1,7 @@
 import { ledger } from './002-ledger';
 import { signInSecurity } from './003-sign-in-security';
+import { withdrawalFunding } from './006-withdrawal-funding';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
-export const MIGRATIONS: readonly Migration[] = [ledger, signInSecurity];
+export const MIGRATIONS: readonly Migration[] = [ledger, signInSecurity, withdrawalFunding];

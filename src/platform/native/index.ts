@@ -1,10 +1,11 @@
 // The phone's forms of the device services, over Capacitor plugins loaded on first use.
 import type { Platform } from '../types';
 import { createWebActivity } from '../web/activity';
-import { createMailtoComposer } from '../web/email';
 import { createDomScreenshot } from '../web/screenshot';
-import { unavailableActionSheet, unavailableCamera, unavailableCardScanner } from '../web/unavailable';
+import { unavailableActionSheet, unavailableCardScanner } from '../web/unavailable';
+import { createNativeCamera } from './camera';
 import { createNativeChrome } from './chrome';
+import { createNativeEmail } from './email';
 import { createNativeExternalPage } from './externalPage';
 import { createNativeFileOpener } from './fileOpener';
 import { createNativeFiles } from './files';
@@ -34,12 +35,13 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     files: createNativeFiles(),
     fileOpener: createNativeFileOpener(),
     externalPage: createNativeExternalPage(kind),
-    email: createMailtoComposer(),
+    email: createNativeEmail(),
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
     contacts: nativeContactsUnavailable,
     barcode: nativeBarcodeUnavailable,
-    camera: unavailableCamera,
+    camera: createNativeCamera(),
+    // No native action sheet plugin is installed: screens fall back to the in-app one.
     actionSheet: unavailableActionSheet,
   };
 }

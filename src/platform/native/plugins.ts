@@ -23,4 +23,6 @@ export const plugins = {
   media: once(() => import('@capacitor-community/media')),
   market: once(() => import('@capacitor-community/native-market')),
   fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
+  camera: once(() => import('@capacitor/camera')),
+  emailComposer: once(() => import('capacitor-email-composer')),
 };

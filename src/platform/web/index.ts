@@ -2,6 +2,7 @@
 import type { Platform } from '../types';
 import { createWebActivity } from './activity';
 import { createWebBarcode } from './barcode';
+import { createWebCamera } from './camera';
 import { createWebContacts } from './contacts';
 import { createMailtoComposer } from './email';
 import { createWebExternalPage } from './externalPage';
@@ -16,7 +17,7 @@ import { PrfUnlock } from './prfUnlock';
 import { createDomScreenshot } from './screenshot';
 import { createWebSecureStore } from './secureStore';
 import { browserShareEnv, createWebShare } from './share';
-import { unavailableActionSheet, unavailableCamera, unavailableCardScanner, webChrome } from './unavailable';
+import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
 
 export function createWebPlatform(): Platform {
   const kv = createWebKv();
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
     cardScanner: unavailableCardScanner,
     contacts: createWebContacts(),
     barcode: createWebBarcode(),
-    camera: unavailableCamera,
+    camera: createWebCamera(),
     actionSheet: unavailableActionSheet,
   };
 }

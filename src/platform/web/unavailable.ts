@@ -1,24 +1,13 @@
 // Device services that the browser does not offer; each says so in Spanish instead of failing silently.
-import {
-  NotAvailableError,
-  type Camera,
-  type CardScanner,
-  type DeviceChrome,
-  type NativeActionSheet,
-} from '../types';
+import { NotAvailableError, type CardScanner, type DeviceChrome, type NativeActionSheet } from '../types';
 
 export const CARD_SCANNER_UNAVAILABLE =
   'El lector de tarjetas no está disponible en este dispositivo. Escribe el número de la tarjeta.';
-export const CAMERA_UNAVAILABLE = 'La cámara y la galería de fotos no están disponibles en este dispositivo.';
 export const ACTION_SHEET_UNAVAILABLE =
   'El menú de opciones del sistema no está disponible en este dispositivo.';
 
 export const unavailableCardScanner: CardScanner = {
   scan: () => Promise.reject(new NotAvailableError('cardScanner', CARD_SCANNER_UNAVAILABLE)),
-};
-
-export const unavailableCamera: Camera = {
-  takePicture: () => Promise.reject(new NotAvailableError('camera', CAMERA_UNAVAILABLE)),
 };
 
 export const unavailableActionSheet: NativeActionSheet = {

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './connection';
+import { migrate } from './migrate';
+import { createSchema } from './schema';
+import { seed } from './seed';
+import { createStore } from './store';
+import { Withdrawals } from './withdrawals';
+
+async function store() {
+  const db = openDatabase(':memory:');
+  createSchema(db);
+  await seed(db, {
+    demoEmail: 'demo@quimbal.mx',
+    demoPassword: 'Quimbal2026',
+    newPhone: '5512345678',
+    newCode: '12345',
+  });
+  migrate(db);
+  return createStore(db);
+}
+
+const window = {
+  clientId: 1,
+  amountCents: 150_000,
+  beneficiary: 'MARIA PEnA',
+  idTypeId: 1,
+  idNumber: 'ABC123',
+  confirmation: { channel: 'sms' as const, destination: '5511112222' },
+  at: 1_000,
+};
+
+describe('withdrawals leave their entries', () => {
+  it('an ATM withdrawal writes the movement of amount plus fee and the history with its codes', async () => {
+    const s = await store();
+    const result = await s.withdrawals.atm({
+      clientId: 1,
+      amountCents: 50_000,
+      carrierId: 1,
+      phone: '5523456789',
+      at: 1_000,
+    });
+    expect(result.ok).toBe(true);
+    const [op] = await s.ledger.operations(1, 'atm');
+    expect(op).toMatchObject({ amount_cents: 50_000, fee_cents: 2_900, beneficiary_phone: '5523456789' });
+    expect(op.security_code).toBe(result.ok ? result.securityCode : '');
+    expect(op.reference).toMatch(/^\d{12}$/);
+    expect((await s.ledger.movements(1, 0, 2_000)).map((m) => m.amount_cents)).toEqual([-52_900]);
+  });
+
+  it('a window withdrawal charges the fee the commission request quotes', async () => {
+    const s = await store();
+    const quoted = new Withdrawals(s.db, s.ledger, s.outbox, (cents) => (cents >= 300_000 ? 3_500 : 2_500));
+    expect((await quoted.window(window)).ok).toBe(true);
+    expect((await s.ledger.movements(1, 0, 2_000)).map((m) => m.amount_cents)).toEqual([-152_500]);
+  });
+
+  it('a window withdrawal keeps the reference and beneficiary', async () => {
+    const s = await store();
+    const result = await s.withdrawals.window(window);
+    const [op] = await s.ledger.operations(1, 'ventanilla');
+    expect(op).toMatchObject({
+      beneficiary_name: 'MARIA PEnA',
+      beneficiary_phone: '5511112222',
+      fee_cents: 3_500,
+    });
+    expect(op.reference).toBe(result.ok ? result.reference : 'x');
+  });
+
+  it('a refused withdrawal leaves no entry and no message', async () => {
+    const s = await store();
+    const before = s.outbox.list().length;
+    expect(await s.withdrawals.window({ ...window, amountCents: 10_000_000 })).toEqual({
+      ok: false,
+      reason: 'funds',
+    });
+    expect(
+      await s.withdrawals.atm({ clientId: 1, amountCents: 10_000, carrierId: 99, phone: '1', at: 1 }),
+    ).toEqual({
+      ok: false,
+      reason: 'carrier',
+    });
+    expect(await s.ledger.operations(1, 'ventanilla')).toEqual([]);
+    expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);
+    expect(s.outbox.list()).toHaveLength(before);
+  });
+});

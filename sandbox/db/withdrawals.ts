@@ -1,0 +1,150 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './connection';
+import type { ChargeResult, Ledger } from './ledger';
+import type { Outbox } from './outbox';
+import { pesosText } from '../numbers';
+
+export const ATM_ISSUER = 600;
+export const WINDOW_ISSUER = 601;
+
+export interface NamedRow {
+  id: number;
+  name: string;
+}
+
+export interface AtmWithdrawal {
+  clientId: number;
+  amountCents: number;
+  carrierId: number;
+  /** The holder's mobile number, where the withdrawal key goes. */
+  phone: string;
+  at: number;
+}
+
+export interface WindowWithdrawal {
+  clientId: number;
+  amountCents: number;
+  beneficiary: string;
+  idTypeId: number;
+  idNumber: string;
+  /** Where the confirmation goes. */
+  confirmation: { channel: 'email' | 'sms'; destination: string };
+  at: number;
+}
+
+export type AtmResult = { ok: true; securityCode: string } | { ok: false; reason: string };
+export type WindowResult = { ok: true; reference: string } | { ok: false; reason: string };
+
+const digits = (n: number): string => Array.from({ length: n }, () => String(randomInt(10))).join('');
+
+/** Cash withdrawals without the card: their lists, fees and the charge with its messages. */
+export class Withdrawals {
+  private readonly carriersStmt;
+  private readonly idTypesStmt;
+  private readonly feeStmt;
+
+  /**
+   * `windowFee` quotes the bank-window fee for an amount, inside the charge's transaction; it must be
+   * the quote that the commission request answers. Without one, the flat fee of issuer 601 applies.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly ledger: Ledger,
+    private readonly outbox: Outbox,
+    private readonly windowFee?: (amountCents: number) => number | null,
+  ) {
+    this.carriersStmt = db.prepare<[], NamedRow>('SELECT id, name FROM atm_carriers ORDER BY id');
+    this.idTypesStmt = db.prepare<[], NamedRow>('SELECT id, name FROM id_types ORDER BY id');
+    this.feeStmt = db.prepare<[number], { fee_cents: number }>(
+      'SELECT fee_cents FROM withdrawal_fees WHERE issuer_id = ?',
+    );
+  }
+
+  async carriers(): Promise<NamedRow[]> {
+    return this.carriersStmt.all();
+  }
+
+  async idTypes(): Promise<NamedRow[]> {
+    return this.idTypesStmt.all();
+  }
+
+  /** The fee of an issuer id in centavos; null for an unknown issuer. */
+  async feeCents(issuerId: number): Promise<number | null> {
+    return this.feeStmt.get(issuerId)?.fee_cents ?? null;
+  }
+
+  /**
+   * Amount plus fee off the balance, the history entry with the 4-digit security code, and the SMS
+   * with the 12-digit withdrawal key, all in one transaction.
+   */
+  async atm(w: AtmWithdrawal): Promise<AtmResult> {
+    if (!this.carriersStmt.all().some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
+    const fee = this.feeStmt.get(ATM_ISSUER)?.fee_cents ?? 0;
+    const securityCode = digits(4);
+    const key = digits(12);
+    const result: ChargeResult = await this.ledger.charge(
+      {
+        clientId: w.clientId,
+        totalCents: w.amountCents + fee,
+        movement: { at: w.at, description: 'Retiro sin tarjeta en cajero' },
+        operation: {
+          kind: 'atm',
+          at: w.at,
+          amount_cents: w.amountCents,
+          fee_cents: fee,
+          concept: 'Retiro sin tarjeta en cajero',
+          beneficiary_phone: w.phone,
+          security_code: securityCode,
+          reference: key,
+        },
+      },
+      () => {
+        this.outbox.add(
+          'sms',
+          w.phone,
+          `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
+            'Úsala en el cajero con tu código de seguridad.',
+          w.at,
+        );
+      },
+    );
+    return result.ok ? { ok: true, securityCode } : result;
+  }
+
+  /** Amount plus the window fee off the balance, the history entry with the reference and the confirmation message. */
+  async window(w: WindowWithdrawal): Promise<WindowResult> {
+    if (!this.idTypesStmt.all().some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
+    const fee = this.windowFee
+      ? this.windowFee(w.amountCents)
+      : (this.feeStmt.get(WINDOW_ISSUER)?.fee_cents ?? null);
+    if (fee === null) return { ok: false, reason: 'fee' };
+    const reference = digits(10);
+    const result = await this.ledger.charge(
+      {
+        clientId: w.clientId,
+        totalCents: w.amountCents + fee,
+        movement: { at: w.at, description: 'Retiro en ventanilla' },
+        operation: {
+          kind: 'ventanilla',
+          at: w.at,
+          amount_cents: w.amountCents,
+          fee_cents: fee,
+          concept: 'RETIROSINTARJETAVENTANILLA',
+          beneficiary_name: w.beneficiary,
+          beneficiary_phone: w.confirmation.channel === 'sms' ? w.confirmation.destination : '',
+          reference,
+        },
+      },
+      () => {
+        this.outbox.add(
+          w.confirmation.channel,
+          w.confirmation.destination,
+          `Quimbal: se autorizó un retiro en ventanilla para ${w.beneficiary} por $${pesosText(w.amountCents)}. ` +
+            `Convenio 01433679, referencia ${reference}. Presenta tu identificación.`,
+          w.at,
+        );
+      },
+    );
+    return result.ok ? { ok: true, reference } : result;
+  }
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { boundLogin, DEMO, harness, type Harness } from '../harness';
+
+let h: Harness;
+let token: string;
+beforeEach(async () => {
+  h = await harness();
+  token = await boundLogin(h, DEMO);
+});
+afterEach(() => h.close());
+
+const get = (path: string) => h.api('GET', path, undefined, token);
+const post = (path: string, body: Record<string, unknown>) => h.api('POST', path, body, token);
+const balance = async () => (await get('/ResumenDeCuenta/1')).json[0].SALDODISPONIBLE as number;
+const atm = (Monto: unknown, CompaniaTelefonica: unknown = 1) =>
+  post('/RetiroCajero/', { IdCliente: 1, Monto, CompaniaTelefonica });
+const windowBody = (over: Record<string, unknown> = {}) => ({
+  IdCliente: 1,
+  NombreBeneficiario: 'MARIA PEnA',
+  ClaveIdentificacion: 'ABC123456',
+  TipoIdentificacion: 1,
+  EmailConfirmacion: 'maria@example.com',
+  Monto: 1500,
+  CelularConfirmacion: '',
+  TipoConfirmacion: '01',
+  CompaniaTelefonica: 0,
+  ...over,
+});
+
+describe('lists and fees', () => {
+  it('answers the ATM fee, the carriers and the identification types', async () => {
+    expect((await get('/Comisiones/600')).json).toEqual([{ IDEMISOR: 600, COMISION: 29 }]);
+    expect((await get('/Comisiones/999')).json).toEqual([]);
+    const carriers = (await get('/RetiroCajero/Telefonicas/')).json;
+    expect(carriers[0]).toEqual({ IDTELEFONICA: 1, DESCRIPCION: 'Telcel' });
+    const ids = (await get('/RetiroVentanilla/Identificaciones/')).json;
+    expect(ids.length).toBeGreaterThan(2);
+    expect(Object.keys(ids[0])).toEqual(['IDIDENTIFICACION', 'DESCRIPCION']);
+  });
+
+  it('needs a live session', async () => {
+    expect((await h.api('GET', '/RetiroCajero/Telefonicas/')).status).toBe(401);
+  });
+});
+
+describe('ATM withdrawal', () => {
+  it('takes amount plus fee, answers a 4-digit code and texts the 12-digit key', async () => {
+    const before = await balance();
+    const { status, json } = await atm(500, 2);
+    expect(status).toBe(200);
+    expect(json.RespCode).toBe('00');
+    expect(json.Clave).toMatch(/^\d{4}$/);
+    expect(await balance()).toBeCloseTo(before - 529, 2);
+    const sms = (await h.outbox()).filter((m) => m.canal === 'sms').at(-1);
+    expect(sms?.destino).toBe('5523456789');
+    expect(sms?.texto).toMatch(/\d{12}/);
+  });
+
+  it.each([
+    ['an amount not offered', 300, 1, /monto/],
+    ['a decimal amount', 100.5, 1, /monto/],
+    ['an unknown carrier', 100, 99, /compañía/],
+  ])('refuses %s and charges nothing', async (_case, monto, carrier, message) => {
+    const before = await balance();
+    const { status, json } = await atm(monto, carrier);
+    expect(status).toBe(200);
+    expect(json.RespCode).not.toBe('00');
+    expect(json.Message).toMatch(message);
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses more than the balance covers', async () => {
+    for (let i = 0; i < 3; i++) await atm(5000);
+    const before = await balance();
+    const { json } = await atm(5000);
+    expect(json).toMatchObject({ RespCode: '05', Message: expect.stringMatching(/insuficiente/) });
+    expect(await balance()).toBe(before);
+  });
+
+  it.each([
+    [{ IdCliente: 2, Monto: 100, CompaniaTelefonica: 1 }, 403],
+    [{ IdCliente: 1, Monto: 'cien', CompaniaTelefonica: 1 }, 400],
+    [{ IdCliente: 1, CompaniaTelefonica: 1 }, 400],
+  ])('answers %j with %i', async (body, status) => {
+    expect((await post('/RetiroCajero/', body)).status).toBe(status);
+  });
+});
+
+describe('window withdrawal', () => {
+  it('takes amount plus the window fee and sends the reference by e-mail', async () => {
+    const before = await balance();
+    const { json } = await post('/RetiroVentanilla/V2/', windowBody());
+    expect(json.RespCode).toBe('00');
+    expect(json.Referencia).toMatch(/^\d{10}$/);
+    expect(await balance()).toBeCloseTo(before - 1535, 2);
+    const mail = (await h.outbox()).at(-1);
+    expect(mail).toMatchObject({ canal: 'email', destino: 'maria@example.com' });
+    expect(mail?.texto).toContain(json.Referencia);
+  });
+
+  it('sends the confirmation by SMS for type 03', async () => {
+    const { json } = await post(
+      '/RetiroVentanilla/V2/',
+      windowBody({
+        TipoConfirmacion: '03',
+        EmailConfirmacion: '',
+        CelularConfirmacion: '5511112222',
+        CompaniaTelefonica: 3,
+      }),
+    );
+    expect(json.RespCode).toBe('00');
+    expect((await h.outbox()).at(-1)).toMatchObject({ canal: 'sms', destino: '5511112222' });
+  });
+
+  it.each([
+    ['a bad e-mail', { EmailConfirmacion: 'maria' }],
+    [
+      'a short mobile number',
+      { TipoConfirmacion: '03', CelularConfirmacion: '551111222', CompaniaTelefonica: 3 },
+    ],
+    [
+      'an unknown phone company',
+      { TipoConfirmacion: '03', CelularConfirmacion: '5511112222', CompaniaTelefonica: 0 },
+    ],
+    ['an unknown identification', { TipoIdentificacion: 77 }],
+    ['an amount under one peso', { Monto: 0.5 }],
+    ['an empty name', { NombreBeneficiario: '  ' }],
+    ['an unknown confirmation type', { TipoConfirmacion: '02' }],
+  ])('refuses %s and charges nothing', async (_case, over) => {
+    const before = await balance();
+    const { status, json } = await post('/RetiroVentanilla/V2/', windowBody(over));
+    expect(status).toBe(200);
+    expect(json.RespCode).toBe('05');
+    expect(json.Referencia).toBe('');
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses a blocked card', async () => {
+    await h.api('PUT', '/EstatusTarjetas', { IdCliente: 1, Estatus: 26 }, token);
+    const { json } = await post('/RetiroVentanilla/V2/', windowBody());
+    expect(json).toMatchObject({ RespCode: '05', Message: expect.stringMatching(/no está activa/) });
+  });
+});

@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sandbox } from '../context';
+import { BadRequest } from '../errors';
+import { ownClient } from '../guard';
+import { pesos, positiveCentavos } from '../numbers';
+
+/** The cash amounts an ATM hands out without the card, in pesos. */
+export const ATM_AMOUNTS = [100, 200, 500, 1000, 3000, 5000];
+
+const REFUSAL_TEXT: Record<string, string> = {
+  card: 'Tu tarjeta no está activa; no es posible realizar el retiro.',
+  funds: 'Saldo insuficiente para el retiro y su comisión.',
+  carrier: 'La compañía telefónica elegida no es válida.',
+  id: 'El tipo de identificación elegido no es válido.',
+  fee: 'No fue posible calcular la comisión del retiro.',
+};
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The request's JSON object body; anything else is malformed. */
+export function objectBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new BadRequest('Se esperaba un objeto JSON');
+  return body as Record<string, unknown>;
+}
+
+function field<T>(
+  body: Record<string, unknown>,
+  name: string,
+  check: (v: unknown) => v is T,
+  kind: string,
+): T {
+  const value = body[name];
+  if (!check(value)) throw new BadRequest(`${name} debe ser ${kind}`);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isAmount = (v: unknown): v is number | string =>
+  isNumber(v) || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()));
+
+export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
+  const { withdrawals, accounts } = sb.store;
+
+  app.get<{ Params: { issuer: string } }>('/Comisiones/:issuer', async (request) => {
+    const issuer = Number(request.params.issuer);
+    const fee = /^\d{1,6}$/.test(request.params.issuer) ? await withdrawals.feeCents(issuer) : null;
+    return fee === null ? [] : [{ IDEMISOR: issuer, COMISION: pesos(fee) }];
+  });
+
+  app.get('/RetiroCajero/Telefonicas/', async () =>
+    (await withdrawals.carriers()).map((c) => ({ IDTELEFONICA: c.id, DESCRIPCION: c.name })),
+  );
+
+  app.get('/RetiroVentanilla/Identificaciones/', async () =>
+    (await withdrawals.idTypes()).map((t) => ({ IDIDENTIFICACION: t.id, DESCRIPCION: t.name })),
+  );
+
+  app.post('/RetiroCajero/', async (request) => {
+    const body = objectBody(request);
+    const clientId = ownClient(request, body.IdCliente);
+    const monto = field(body, 'Monto', isAmount, 'un número');
+    const carrierId = field(body, 'CompaniaTelefonica', isAmount, 'un número');
+    const refuse = (reason: string) => ({
+      RespCode: '05',
+      Clave: '',
+      Message: REFUSAL_TEXT[reason] ?? reason,
+    });
+    const cents = positiveCentavos(monto);
+    if (cents === null || !ATM_AMOUNTS.includes(cents / 100))
+      return refuse('Elige un monto de $100, $200, $500, $1,000, $3,000 o $5,000.');
+    const phone = accounts.account(clientId)?.tel_celular ?? '';
+    const result = await withdrawals.atm({
+      clientId,
+      amountCents: cents,
+      carrierId: Number(carrierId),
+      phone,
+      at: sb.now(),
+    });
+    return result.ok ? { RespCode: '00', Clave: result.securityCode, Message: '' } : refuse(result.reason);
+  });
+
+  app.post('/RetiroVentanilla/V2/', async (request) => {
+    const body = objectBody(request);
+    const clientId = ownClient(request, body.IdCliente);
+    const name = field(body, 'NombreBeneficiario', isText, 'un texto').trim();
+    const idNumber = field(body, 'ClaveIdentificacion', isText, 'un texto').trim();
+    const idType = field(body, 'TipoIdentificacion', isAmount, 'un número');
+    const email = field(body, 'EmailConfirmacion', isText, 'un texto').trim();
+    const monto = field(body, 'Monto', isAmount, 'un número');
+    const phone = field(body, 'CelularConfirmacion', isText, 'un texto').trim();
+    const kind = field(body, 'TipoConfirmacion', isText, 'un texto');
+    const company = field(body, 'CompaniaTelefonica', isAmount, 'un número');
+    const refuse = (text: string) => ({ RespCode: '05', Referencia: '', Message: text });
+
+    const cents = positiveCentavos(monto);
+    if (cents === null || cents < 100) return refuse('El monto debe ser de al menos $1.00.');
+    if (!name) return refuse('Escribe el nombre del beneficiario.');
+    if (!idNumber) return refuse('Escribe el número de identificación.');
+    let confirmation: { channel: 'email' | 'sms'; destination: string };
+    if (kind === '01') {
+      if (!EMAIL.test(email)) return refuse('El correo de confirmación no es válido.');
+      confirmation = { channel: 'email', destination: email };
+    } else if (kind === '03') {
+      if (!/^\d{10}$/.test(phone)) return refuse('El celular de confirmación debe tener 10 dígitos.');
+      if (![1, 2, 3, 4, 5].includes(Number(company))) return refuse('La compañía telefónica no es válida.');
+      confirmation = { channel: 'sms', destination: phone };
+    } else {
+      return refuse('El tipo de confirmación no es válido.');
+    }
+    const result = await withdrawals.window({
+      clientId,
+      amountCents: cents,
+      beneficiary: name,
+      idTypeId: Number(idType),
+      idNumber,
+      confirmation,
+      at: sb.now(),
+    });
+    return result.ok
+      ? { RespCode: '00', Referencia: result.reference }
+      : refuse(REFUSAL_TEXT[result.reason] ?? result.reason);
+  });
+}
