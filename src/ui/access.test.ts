@@ -26,6 +26,14 @@ describe('screen announcement', () => {
     expect(documentTitle(undefined)).toBe('Quimbal');
   });
 
+  it('leaves the window title to a screen that gives no name, and still focuses its heading', () => {
+    document.title = 'Subir saldo · Quimbal';
+    const page = html('<div class="ion-page"><h1>SUBIR SALDO</h1></div>');
+    announceScreen(page.firstElementChild as HTMLElement, undefined);
+    expect(document.title).toBe('Subir saldo · Quimbal');
+    expect(active()).toBe('SUBIR SALDO');
+  });
+
   it('leaves the focus where an open popup holds it', () => {
     const page = html(
       '<div class="ion-page"><h1>Inicio</h1></div><ion-alert><button>OK</button></ion-alert>',

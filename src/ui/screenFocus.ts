@@ -24,9 +24,12 @@ export function focusHeading(page: ParentNode): boolean {
   return true;
 }
 
-/** What a screen does each time it is shown: its window title and, unless a popup holds it, the focus. */
+/**
+ * What a screen does each time it is shown: its window title (when it has a name here) and, unless a
+ * popup holds it, the focus on its heading.
+ */
 export function announceScreen(page: HTMLElement, title: string | undefined, doc: Document = document): void {
-  doc.title = documentTitle(title);
+  if (title) doc.title = documentTitle(title);
   if (!overlayHoldsFocus(doc)) focusHeading(page);
 }
 

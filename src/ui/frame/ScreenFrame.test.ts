@@ -67,6 +67,9 @@ describe('screen frame', () => {
     expect(named.wrapper.find('h1.q-visually-hidden').text()).toBe('Inicio');
     const own = mountFrame('app.ayuda', false, { title: 'Ayuda', ownHeading: true });
     expect(own.wrapper.find('h1').exists()).toBe(false);
+    // Without a name the screen keeps its heading and window title to itself.
+    const unnamed = mountFrame('app.beneficios', false);
+    expect(unnamed.wrapper.find('h1').exists()).toBe(false);
     // The menu button is where the focus goes back when the side menu closes.
     expect(named.wrapper.find('[data-menu-button]').attributes('aria-label')).toBe('Menú');
   });
