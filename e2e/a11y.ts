@@ -3,8 +3,25 @@ import { expect, type Page } from '@playwright/test';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** Waits until the transitions under way (a popup fading in, a sheet sliding up) have ended. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const roots = [
+      document,
+      ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+    ];
+    // A spinner turns for as long as it is shown: only animations with an end are waited for.
+    const ending = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    return Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /** Runs axe with the WCAG 2.2 AA rules on what the page shows now; fails on a serious or critical violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours read halfway through a fade are not the ones the holder reads.
+  await transitionsEnded(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

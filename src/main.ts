@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   // 8. The credential store loads any stored credentials before the first route is decided.
   await services.auth.init();
   // 9. The window-level shell.
-  startWindowShell(services);
+  void startWindowShell(services);
   // 10. The router starts the initial route when installed; the guard turns it into login unless
   // credentials were loaded.
   app.use(services.router);

@@ -4,7 +4,7 @@ import { AuthService } from '../auth/AuthService';
 import { createIdleWatch, type IdleWatch } from '../auth/idleWatch';
 import { IDLE_WARNING } from '../auth/texts';
 import type { Platform } from '../platform/types';
-import { createIdleWarningPopup } from '../ui/idleWarningPopup';
+import { lazyIdleWarning } from '../ui/idleWarning';
 import { createIonicUi } from '../ui/ionicUi';
 import { createApi } from './api';
 import type { Api, Log, ScreenContext, Timers, Ui } from './context';
@@ -64,7 +64,7 @@ export function createServices(
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => bus.emit('notAuthenticated'),
     // Tests that bring their own ui have no warning popup.
-    warning: options.ui ? undefined : createIdleWarningPopup(IDLE_WARNING, () => watch.keepGoing()),
+    warning: options.ui ? undefined : lazyIdleWarning(IDLE_WARNING, () => watch.keepGoing()),
   });
   const auth = new AuthService({
     api,

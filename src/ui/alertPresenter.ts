@@ -1,4 +1,4 @@
-import { rememberFocus } from './focusReturn';
+import { focusOpener } from './focusTracker';
 import type { PopupRequest } from './popupQueue';
 
 /**
@@ -6,8 +6,11 @@ import type { PopupRequest } from './popupQueue';
  * with Escape; the focus goes back to the control that raised it.
  */
 export async function presentAlert({ title, text, buttons }: PopupRequest): Promise<string> {
-  const { alertController } = await import('./overlayControllers');
-  const giveFocusBack = rememberFocus();
+  const opener = focusOpener();
+  const [{ alertController }, { giveFocusBack }] = await Promise.all([
+    import('./overlayControllers'),
+    import('./focusReturn'),
+  ]);
   let pressed: string | undefined;
   const alert = await alertController.create({
     header: title || undefined,
@@ -27,6 +30,6 @@ export async function presentAlert({ title, text, buttons }: PopupRequest): Prom
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
   await alert.onDidDismiss();
-  giveFocusBack();
+  giveFocusBack(opener);
   return pressed ?? buttons[0];
 }
