@@ -10,11 +10,16 @@ function transitionsEnded(page: Page): Promise<unknown> {
       document,
       ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
     ];
-    // A spinner turns for as long as it is shown: only animations with an end are waited for.
+    // Only running animations with an end: a spinner turns as long as it shows, and a sheet keeps
+    // its slide paused where a drag could pick it up.
     const ending = roots
       .flatMap((root) => root.getAnimations())
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    return Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+      .filter(
+        (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+    const ended = Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    // A bound, not a pause: an animation that never ends must not hold the check.
+    return Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
   });
 }
 
