@@ -10,6 +10,7 @@ export default tseslint.config(
       'playwright-report/**',
       'data/**',
       'public/**',
+      'bench/dist/**',
     ],
   },
   ...tseslint.configs.recommended,
@@ -20,7 +21,8 @@ export default tseslint.config(
   },
   {
     rules: {
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Web components take slots by attribute; so does our inline icon inside Ionic's buttons.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', 'inline-icon'] }],
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -1,13 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicWrappers } from './scripts/ionicWrappers.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8100';
 
-// @ionic/core declares no sideEffects, so without this every component lands in the first chunk.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// @ionic/core declares no sideEffects, so without this every component lands in the first chunk,
+// and every helper its index re-exports (overlay and menu controllers) with it.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|index)\.js$/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicWrappers({ include: /[\\/]src[\\/].*\.(ts|vue)(\?|$)/ }), precompress()],
   // Vue feature flags. The Options API stays: Ionic's page component registers itself through it.
   define: {
     __VUE_OPTIONS_API__: 'true',

@@ -25,7 +25,14 @@ export interface Sandbox {
 }
 
 export async function startSandbox(): Promise<Sandbox> {
-  const app = await buildServer({ dbPath: ':memory:', dev: true, staticDir: 'dist', logger: false });
+  // Journeys log in far more often than a person: the per-address limit stays out of their way.
+  const app = await buildServer({
+    dbPath: ':memory:',
+    dev: true,
+    staticDir: 'dist',
+    logger: false,
+    publicRate: 1_000_000,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://localhost:${port}`, close: () => app.close() };
@@ -36,7 +43,13 @@ interface Options {
   freshSandbox: boolean;
 }
 
-export const test = base.extend<Options & { sandbox: Sandbox }, { workerSandbox: Sandbox }>({
+/** What the sandbox heard at /dev/csp-report: the only place a worker's violations show. */
+async function cspReports(sandbox: Sandbox): Promise<unknown[]> {
+  const res = await fetch(`${sandbox.url}/dev/csp-report`);
+  return (await res.json()) as unknown[];
+}
+
+export const test = base.extend<Options & { sandbox: Sandbox; cspClean: void }, { workerSandbox: Sandbox }>({
   freshSandbox: [false, { option: true }],
   workerSandbox: [
     async ({}, use) => {
@@ -58,6 +71,25 @@ export const test = base.extend<Options & { sandbox: Sandbox }, { workerSandbox:
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },
+  // Every journey fails on anything the content policy blocked, in the page or in a worker.
+  cspClean: [
+    async ({ page, sandbox }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('reportCspViolation', (_source, text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        const report = (window as unknown as { reportCspViolation: (text: string) => void })
+          .reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          report(`${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`),
+        );
+      });
+      const earlier = (await cspReports(sandbox)).length;
+      await use();
+      expect(violations, 'content policy violations on the page').toEqual([]);
+      expect((await cspReports(sandbox)).slice(earlier), 'content policy reports').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export async function outbox(request: APIRequestContext): Promise<OutboxItem[]> {
@@ -171,6 +203,16 @@ export async function onHome(page: Page): Promise<void> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** How many dark pixels a canvas holds: a rendered PDF page has ink on it, not only a white sheet. */
+export function canvasInk(canvas: Locator): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) dark++;
+    return dark;
+  });
 }
 
 /** Chooses an option of a visible select by its label. */

@@ -12,11 +12,16 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a bearer token (log-ins, enrolment, version). */
     public?: boolean;
+    /** Counted against the per-address budget of open requests. */
+    limited?: boolean;
   }
 }
 
-/** Route options of a request reachable without a bearer token. */
-export const PUBLIC_ROUTE = { config: { public: true } } as const;
+/** Route options of a request reachable without a bearer token, limited per client address. */
+export const PUBLIC_ROUTE = { config: { public: true, limited: true } } as const;
+
+/** Reachable without a token and not limited: it tells nothing about any holder. */
+export const OPEN_ROUTE = { config: { public: true } } as const;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 

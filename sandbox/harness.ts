@@ -22,6 +22,8 @@ export async function harness(options: SandboxOptions = {}) {
     dbPath: ':memory:',
     dev: true,
     staticDir: '/nonexistent',
+    // Tests log in far more often than a person; the limit has its own test.
+    publicRate: 1_000_000,
     now: () => clock,
     ...options,
   });

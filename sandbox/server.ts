@@ -4,18 +4,33 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { createSchema } from './db/schema';
 import { seed } from './db/seed';
-import { createStore } from './db/store';
+import { seedBigLists } from './db/bigLists';
+import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
+import { compressAnswers } from './compression';
 import { bearerSession, guardApi } from './guard';
+import { securityHeaders } from './headers';
+import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
 import { authRoutes } from './routes/auth';
+import { cspReportRoutes } from './routes/cspReport';
+import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
 import { guardDev } from './routes/devGuard';
 import { enrolmentRoutes } from './routes/enrolment';
 import { fundingRoutes } from './routes/funding';
+import { historyRoutes } from './routes/history';
 import { homeRoutes } from './routes/home';
+import { paymentRoutes } from './routes/payments';
 import { recoveryRoutes } from './routes/recovery';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The data modules, clock and settings behind the routes (tests write rows through it). */
+    sandbox: Sandbox;
+  }
+}
 
 export interface SandboxOptions {
   dbPath?: string;
@@ -30,10 +45,23 @@ export interface SandboxOptions {
   /** Where the log goes when `logger` is on (standard output by default). */
   logStream?: NodeJS.WritableStream;
   now?: () => number;
-  /** Base of the links in recovery e-mails. */
+  /** Base of the links in recovery e-mails, and the page's own origin. */
   publicUrl?: string;
+  /** Open requests (log-ins, enrolment, recovery) allowed per client address and minute. */
+  publicRate?: number;
+  /** Proxies whose X-Forwarded-For names the client: a hop count or their addresses/CIDR ranges. */
+  trustProxy?: ProxyTrust;
+  /** The app's backend and images addresses when they are not the page's own origin (CSP). */
+  apiUrl?: string;
+  imagesUrl?: string;
+  /** Folder of the billers' images (sandbox/assets/serviciosapp by default). */
+  billerImagesDir?: string;
   /** Secret of the phone-key lookup; a development default when unset. */
   keySecret?: string;
+  /** The secret the card PINs are encrypted under. */
+  pinKey?: string;
+  /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
+  bigLists?: boolean;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -60,7 +88,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     newPhone: env.SANDBOX_NEW_PHONE || undefined,
     newCode: env.SANDBOX_NEW_CODE || undefined,
     publicUrl: env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`,
+    publicRate: publicRateFrom(env.SANDBOX_PUBLIC_RATE),
+    trustProxy: trustProxyFrom(env.SANDBOX_TRUST_PROXY),
+    apiUrl: env.VITE_API_URL || undefined,
+    imagesUrl: env.VITE_IMAGES_URL || undefined,
     keySecret: env.SANDBOX_KEY_SECRET || undefined,
+    pinKey: env.SANDBOX_PIN_KEY || undefined,
+    bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
     logger: true,
   };
 }
@@ -100,8 +134,10 @@ function handleErrors(app: FastifyInstance): void {
 }
 
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
     // A path that cannot be decoded gets the same JSON error body as every other refusal.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ Message: 'Dirección de la solicitud no válida' });
@@ -134,34 +170,44 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
     newCode: options.newCode ?? DEFAULT_NEW_CODE,
   });
-  migrate(db);
+  const now = options.now ?? Date.now;
+  migrate(db, undefined, now());
+  if (options.dev && options.bigLists) seedBigLists(db, 1, now());
   const sb: Sandbox = {
-    store: createStore(db),
-    now: options.now ?? Date.now,
+    store: createStore(db, { pinKey: options.pinKey ?? DEFAULT_PIN_KEY }),
+    now,
     log: app.log,
     settings: {
       appVersion: options.appVersion ?? '2.1.5',
-      publicUrl: (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, ''),
+      publicUrl,
       keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
       dev: options.dev === true,
     },
   };
 
+  app.decorate('sandbox', sb);
   handleErrors(app);
+  await securityHeaders(app, { publicUrl, apiUrl: options.apiUrl, imagesUrl: options.imagesUrl });
+  await publicLimits(app, options.publicRate ?? DEFAULT_PUBLIC_RATE);
   await app.register(
     async (api) => {
+      await compressAnswers(api);
       guardApi(api, sb);
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       homeRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
+      paymentRoutes(api, sb);
+      historyRoutes(api, sb);
+      cardServiceRoutes(api, sb);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
   if (options.dev) await app.register(async (scope) => devRoutes(guardDev(scope), sb));
-  const hasApp = await staticRoutes(app, options.staticDir ?? 'dist');
+  await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
+  const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !outsideApp(request.url)) {

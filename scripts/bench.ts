@@ -1,147 +1,156 @@
-// Bundle report: gzip size of the JavaScript the login route loads, and of all JavaScript.
-// Usage: tsx scripts/bench.ts [--no-build]
+// The login screen side by side with a minimal Ionic Vue login page (bench/), both built with the
+// app's Vite settings and served by the sandbox: script bytes, time to usable, and heap growth.
+// Usage: tsx scripts/bench.ts [--no-build] [--quick]
+//   --no-build  use the existing builds (the minimal page is built when missing)
+//   --quick     one run per page, printed without enforcing the limits
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, posix, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import vue from '@vitejs/plugin-vue';
+import { build, loadConfigFromFile, mergeConfig } from 'vite';
+import { buildServer } from '../sandbox/server';
+import { heapRounds } from './benchHeap';
+import { coldLoad, type Load } from './benchLoad';
+import { precompress } from './precompress';
 
-const LIMIT_KB = 150;
-const dist = 'dist';
+const LIMITS = { js: 1.2, usable: 1.1 };
+const RUNS = process.argv.includes('--quick') ? 1 : 5;
+const enforce = !process.argv.includes('--quick');
+const rebuild = !process.argv.includes('--no-build');
+const APP_DIST = resolve('dist');
+const MINIMAL_DIST = resolve('bench/dist');
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  name?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-const gzipKb = (file: string): number => gzipSync(readFileSync(join(dist, file))).length / 1024;
-
-function allJs(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return allJs(path);
-    return /\.m?js$/.test(name) ? [relative(dist, path).split('\\').join('/')] : [];
-  });
-}
-
-/** Files named by static `import` / `export … from` statements of a built chunk, relative to dist. */
-function staticImportsOf(file: string): string[] {
-  const code = readFileSync(join(dist, file), 'utf8');
-  const found = new Set<string>();
-  const re = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.m?js)["']/g;
-  for (const m of code.matchAll(re)) {
-    const spec = m[1];
-    if (spec.startsWith('.')) found.add(posix.normalize(posix.join(posix.dirname(file), spec)));
-    else if (spec.startsWith('/')) found.add(spec.slice(1));
-  }
-  return [...found];
-}
-
-/** Dynamic imports of a built chunk, relative to dist. */
-function dynamicImportsOf(file: string): string[] {
-  const code = readFileSync(join(dist, file), 'utf8');
-  const out: string[] = [];
-  for (const m of code.matchAll(/import\(\s*["']([^"']+\.m?js)["']\s*\)/g)) {
-    const spec = m[1];
-    out.push(spec.startsWith('/') ? spec.slice(1) : posix.normalize(posix.join(posix.dirname(file), spec)));
-  }
-  return out;
-}
-
-function closure(start: string[], next: (file: string) => string[]): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...start];
-  while (queue.length) {
-    const file = queue.pop() as string;
-    if (seen.has(file) || !existsSync(join(dist, file))) continue;
-    seen.add(file);
-    queue.push(...next(file));
-  }
-  return seen;
-}
-
-function entryFromHtml(): { entry: string; preloads: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = html.match(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/)?.[1];
-  if (!entry) throw new Error('dist/index.html has no module script');
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map(
-    (m) => m[1],
+async function buildMinimal(): Promise<void> {
+  // The app's settings (treeshake, target, flags) with none of its own build steps but precompression:
+  // the yardstick is a plain Ionic Vue page.
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
+  if (!loaded) throw new Error('vite.config.ts not found');
+  const { server: _server, plugins: _plugins, ...appConfig } = loaded.config;
+  await build(
+    mergeConfig(appConfig, {
+      configFile: false,
+      plugins: [vue(), precompress()],
+      root: resolve('bench'),
+      publicDir: false,
+      logLevel: 'warn',
+      build: { outDir: MINIMAL_DIST, emptyOutDir: true, manifest: false },
+    }),
   );
-  return { entry, preloads };
 }
 
-function loginRoute(): { initial: Set<string>; login: Set<string>; how: string } {
-  const { entry, preloads } = entryFromHtml();
-  const manifestPath = join(dist, '.vite', 'manifest.json');
-  if (existsSync(manifestPath)) {
-    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
-    const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]));
-    const staticOf = (file: string): string[] =>
-      (byFile.get(file)?.imports ?? []).map((key) => manifest[key]?.file).filter((f): f is string => !!f);
-    const initial = closure([entry, ...preloads], staticOf);
-    const loginKey = Object.keys(manifest).find((key) => /(^|\/)templates\/login\.vue$/.test(key));
-    const login = loginKey ? closure([manifest[loginKey].file], staticOf) : new Set<string>();
-    return {
-      initial,
-      login,
-      how: loginKey ? `manifest (${loginKey})` : 'manifest (no login template found)',
-    };
-  }
-  const initial = closure([entry, ...preloads], staticImportsOf);
-  const lazy = [...initial]
-    .flatMap(dynamicImportsOf)
-    .filter((f) => /(^|\/)login[-.]/.test(posix.basename(f)));
-  const login = closure(lazy, staticImportsOf);
-  return {
-    initial,
-    login,
-    how: lazy.length ? 'import statements' : 'import statements (no login chunk found)',
-  };
+async function serve(staticDir: string) {
+  const app = await buildServer({ dbPath: ':memory:', dev: true, staticDir, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://localhost:${(app.server.address() as AddressInfo).port}` };
 }
 
-if (!process.argv.includes('--no-build')) {
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const sum = (load: Load, key: 'brotli' | 'gzip') => load.scripts.reduce((total, s) => total + s[key], 0);
+
+if (rebuild) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
 }
-if (!existsSync(join(dist, 'index.html'))) {
+if (!existsSync(resolve(APP_DIST, 'index.html'))) {
   console.error('dist/index.html not found: run without --no-build');
   process.exit(2);
 }
+if (rebuild || !existsSync(resolve(MINIMAL_DIST, 'index.html'))) await buildMinimal();
 
-const { initial, login, how } = loginRoute();
-const loginFiles = new Set([...initial, ...login]);
-const loginKb = [...loginFiles].reduce((sum, f) => sum + gzipKb(f), 0);
-const all = allJs(dist);
-const allKb = all.reduce((sum, f) => sum + gzipKb(f), 0);
-const initialKb = [...initial].reduce((sum, f) => sum + gzipKb(f), 0);
+const appServer = await serve(APP_DIST);
+const minimalServer = await serve(MINIMAL_DIST);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
 
-const rows: [string, string, string][] = [
-  ['entry chunk and its static imports', String(initial.size), initialKb.toFixed(1)],
-  [
-    'login template chunk and its imports (not above)',
-    String(login.size - [...login].filter((f) => initial.has(f)).length),
-    (loginKb - initialKb).toFixed(1),
-  ],
-  ['login route, total', String(loginFiles.size), loginKb.toFixed(1)],
-  ['all JavaScript', String(all.length), allKb.toFixed(1)],
-];
-const width = [Math.max(...rows.map((r) => r[0].length), 4), 5, 10];
-const line = (cells: string[]) =>
-  `${cells[0].padEnd(width[0])}  ${cells[1].padStart(width[1])}  ${cells[2].padStart(width[2])}`;
-console.log(`login route found by ${how}`);
-console.log(line(['what', 'files', 'KB gzip']));
-console.log(line(['-'.repeat(width[0]), '-'.repeat(width[1]), '-'.repeat(width[2])]));
-for (const r of rows) console.log(line(r));
-if (process.argv.includes('--files')) {
-  for (const f of [...loginFiles].sort()) console.log(`  ${f}  ${gzipKb(f).toFixed(1)} KB`);
+const loads: Record<'minimal' | 'app', Load[]> = { minimal: [], app: [] };
+try {
+  for (let run = 0; run < RUNS; run++) {
+    // Alternating, so a slow moment of the machine falls on both pages alike.
+    loads.minimal.push(await coldLoad(browser, `${minimalServer.url}/`, MINIMAL_DIST));
+    loads.app.push(await coldLoad(browser, `${appServer.url}/`, APP_DIST));
+    process.stderr.write(`run ${run + 1}/${RUNS}\n`);
+  }
+  const heap = await heapRounds(browser, appServer.url);
+
+  const figures = (which: 'minimal' | 'app') => ({
+    brotli: median(loads[which].map((l) => sum(l, 'brotli'))),
+    gzip: median(loads[which].map((l) => sum(l, 'gzip'))),
+    files: median(loads[which].map((l) => l.scripts.length)),
+    usable: median(loads[which].map((l) => l.usableMs)),
+  });
+  const minimal = figures('minimal');
+  const app = figures('app');
+  const ratio = {
+    brotli: app.brotli / minimal.brotli,
+    gzip: app.gzip / minimal.gzip,
+    usable: app.usable / minimal.usable,
+  };
+
+  const rows: string[][] = [
+    ['', 'minimal', 'app', 'ratio', 'limit'],
+    [
+      'JS transferred, brotli (KB)',
+      kb(minimal.brotli),
+      kb(app.brotli),
+      ratio.brotli.toFixed(2),
+      LIMITS.js.toFixed(2),
+    ],
+    ['JS as gzip (KB)', kb(minimal.gzip), kb(app.gzip), ratio.gzip.toFixed(2), LIMITS.js.toFixed(2)],
+    ['scripts fetched', String(minimal.files), String(app.files), '', ''],
+    [
+      `usable, median of ${RUNS} (ms)`,
+      minimal.usable.toFixed(0),
+      app.usable.toFixed(0),
+      ratio.usable.toFixed(2),
+      LIMITS.usable.toFixed(2),
+    ],
+    [
+      'usable, each run (ms)',
+      loads.minimal.map((l) => l.usableMs.toFixed(0)).join(' '),
+      loads.app.map((l) => l.usableMs.toFixed(0)).join(' '),
+      '',
+      '',
+    ],
+    ['heap after log-in (MB)', '', mb(heap.afterLogin), '', ''],
+    [`heap after round 1, 2 over ${heap.screens} screens (MB)`, '', heap.rounds.map(mb).join(', '), '', ''],
+    ['heap growth between rounds (KB)', '', kb(heap.rounds[1] - heap.rounds[0]), '', ''],
+  ];
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((r) => r[col].length)));
+  for (const r of rows) {
+    console.log(
+      r.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  '),
+    );
+  }
+  console.log(
+    'profile: Chromium 412×823, latency 562.5 ms, 1.4 Mbps down, 675 Kbps up, CPU 4× slower, cache off, new context per run',
+  );
+
+  const over = [
+    ratio.brotli > LIMITS.js && `JS (brotli) ${ratio.brotli.toFixed(2)}× > ${LIMITS.js}×`,
+    ratio.gzip > LIMITS.js && `JS (gzip) ${ratio.gzip.toFixed(2)}× > ${LIMITS.js}×`,
+    ratio.usable > LIMITS.usable && `time to usable ${ratio.usable.toFixed(2)}× > ${LIMITS.usable}×`,
+  ].filter((text): text is string => !!text);
+  if (over.length && enforce) {
+    console.error(`over the limit: ${over.join('; ')}`);
+    process.exitCode = 1;
+  } else if (over.length) {
+    console.log(`over the limit (not enforced with --quick): ${over.join('; ')}`);
+  } else {
+    console.log('within the limits');
+  }
+} finally {
+  await browser.close();
+  await appServer.app.close();
+  await minimalServer.app.close();
 }
-if (loginKb > LIMIT_KB) {
-  console.error(`login route is ${loginKb.toFixed(1)} KB gzip, over the limit of ${LIMIT_KB} KB`);
-  process.exit(1);
-}
-console.log(`login route within ${LIMIT_KB} KB gzip`);

@@ -54,7 +54,9 @@ describe('Ledger.charge', () => {
     expect(await ledger.charge(spei(10))).toEqual({ ok: false, reason: 'card' });
     expect(available(db, 1)).toBe(before - 1000);
     expect(await ledger.movements(1, 0, 2)).toHaveLength(1);
-    expect((await ledger.operations(1, 'spei')).map((o) => o.amount_cents)).toEqual([1000]);
+    // The seeded past months hold SPEI entries of their own; this test's charges all sit at instant 1.
+    const written = (await ledger.operations(1, 'spei')).filter((o) => o.at === 1);
+    expect(written.map((o) => o.amount_cents)).toEqual([1000]);
   });
 
   it('never takes the balance below zero under many charges at once', async () => {

@@ -6,7 +6,11 @@ import type { Migration } from './migrations/types';
  * Brings a database made by `createSchema` up to date. A file from before migrations were recorded
  * counts as version 1; each later step runs once, in its own transaction with its record.
  */
-export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number {
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[] = MIGRATIONS,
+  now: number = Date.now(),
+): number {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
   );
@@ -23,7 +27,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(m.version)) continue;
     db.transaction(() => {
-      m.up(db);
+      m.up(db, now);
       record.run(m.version, m.name, Date.now());
     })();
   }

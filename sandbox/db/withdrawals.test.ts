@@ -69,6 +69,8 @@ describe('withdrawals leave their entries', () => {
   it('a refused withdrawal leaves no entry and no message', async () => {
     const s = await store();
     const before = s.outbox.list().length;
+    // The seeded past months hold entries of their own.
+    const entriesBefore = await s.ledger.operations(1, 'ventanilla');
     expect(await s.withdrawals.window({ ...window, amountCents: 10_000_000 })).toEqual({
       ok: false,
       reason: 'funds',
@@ -79,7 +81,7 @@ describe('withdrawals leave their entries', () => {
       ok: false,
       reason: 'carrier',
     });
-    expect(await s.ledger.operations(1, 'ventanilla')).toEqual([]);
+    expect(await s.ledger.operations(1, 'ventanilla')).toEqual(entriesBefore);
     expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);
     expect(s.outbox.list()).toHaveLength(before);
   });

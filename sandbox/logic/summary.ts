@@ -1,4 +1,5 @@
 import type { AccountRow } from '../db/accounts';
+import { mexicoYmd } from '../dates';
 import { pesos } from '../numbers';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -8,12 +9,18 @@ export function cycleDate(d: Date): string {
   return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} 00:00:00`;
 }
 
-/** The latest cut on the cycle day, on or before today, and its payment due date 20 days later. */
+/**
+ * The latest cut on the cycle day, on or before today in Mexico City, and its payment due date 20 days
+ * later; both as calendar days (read with the UTC getters).
+ */
 export function cycleDates(now: number, cycleDay: number): { cut: Date; due: Date } {
-  const today = new Date(now);
-  let cut = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), cycleDay));
-  if (cut.getTime() > now)
-    cut = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, cycleDay));
+  const today = mexicoYmd(now);
+  const [year, month, day] = [
+    Number(today.slice(0, 4)),
+    Number(today.slice(4, 6)),
+    Number(today.slice(6, 8)),
+  ];
+  const cut = new Date(Date.UTC(year, day >= cycleDay ? month - 1 : month - 2, cycleDay));
   const due = new Date(cut.getTime() + 20 * 24 * 3600 * 1000);
   return { cut, due };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { keyLogin, passwordLogin } from '../logic/login';
-import { PUBLIC_ROUTE } from '../guard';
+import { OPEN_ROUTE, PUBLIC_ROUTE } from '../guard';
 import { readItems } from '../paramstring';
 import { HttpError, NOT_FOUND } from '../errors';
 
@@ -30,7 +30,7 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
   // The guard has already refreshed the token's use time.
   app.get('/VivaSesion/', async () => ({ RespCode: '00' }));
 
-  app.get<{ Params: { which: string } }>('/Version/valor/:which', PUBLIC_ROUTE, async (request) => {
+  app.get<{ Params: { which: string } }>('/Version/valor/:which', OPEN_ROUTE, async (request) => {
     if (request.params.which !== '1' && request.params.which !== '2') throw new HttpError(404, NOT_FOUND);
     return { Valor: sb.settings.appVersion };
   });

@@ -1,10 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest } from '../errors';
+import { pesos } from '../numbers';
 
 /** Helpers for journeys and trials; registered only with dev on. */
 export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get('/dev/outbox', async () => sb.store.outbox.list());
+
+  app.get('/dev/bills', async () =>
+    (await sb.store.billers.bills()).map((b) => ({
+      emisor: b.biller_id,
+      referencia: b.reference,
+      saldo: pesos(b.pending_cents),
+    })),
+  );
 
   app.post('/dev/revoke-tokens', async () => {
     sb.store.sessions.revokeAll();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Sandbox } from '../context';
 import { RECOVERY_PATH, recoveryOpen, resetPassword } from '../logic/recovery';
-import { recoveryDone, recoveryForm, recoveryInvalid } from './recoveryPage';
+import { RECOVERY_PAGE_POLICY, recoveryDone, recoveryForm, recoveryInvalid } from './recoveryPage';
 
 const REFUSALS = {
   weak: 'La contraseña no cumple las reglas.',
@@ -16,12 +16,15 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
       .header('cache-control', 'no-store')
       // The token travels in the address: never hand it on to another page.
       .header('referrer-policy', 'no-referrer')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('content-security-policy', RECOVERY_PAGE_POLICY)
       .send(body)
   );
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+// Open to anyone holding a link: limited per address, and with the page's own policy in place of the app's.
+const PAGE_ROUTE = { config: { limited: true }, helmet: { contentSecurityPolicy: false } } as const;
 
 /** The small page that a recovery e-mail links to. */
 export async function recoveryRoutes(app: FastifyInstance, sb: Sandbox): Promise<void> {
@@ -29,14 +32,14 @@ export async function recoveryRoutes(app: FastifyInstance, sb: Sandbox): Promise
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get<{ Querystring: { token?: unknown } }>(RECOVERY_PATH, async (request, reply) => {
+  app.get<{ Querystring: { token?: unknown } }>(RECOVERY_PATH, PAGE_ROUTE, async (request, reply) => {
     const token = text(request.query.token);
     return recoveryOpen(sb, token)
       ? html(reply, 200, recoveryForm(token))
       : html(reply, 404, recoveryInvalid());
   });
 
-  app.post(RECOVERY_PATH, async (request, reply) => {
+  app.post(RECOVERY_PATH, PAGE_ROUTE, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const token = text(form.token);
     const result = await resetPassword(sb, token, text(form.password), text(form.repeat));

@@ -1,3 +1,7 @@
+/** Nothing but its inline style and its own form; never framed. */
+export const RECOVERY_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
 const escape = (text: string) =>
   text.replace(
     /[&<>"']/g,

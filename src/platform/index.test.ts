@@ -41,7 +41,6 @@ describe('createPlatform in a browser', () => {
     await expect(p.contacts.pick()).rejects.toThrow(
       'La agenda de contactos no está disponible en este navegador.',
     );
-    await expect(p.barcode.scan()).rejects.toMatchObject({ service: 'barcode' });
     await expect(p.cardScanner.scan()).rejects.toMatchObject({ service: 'cardScanner' });
     await expect(p.actionSheet.show('t', ['a'])).rejects.toMatchObject({ service: 'actionSheet' });
     await expect(

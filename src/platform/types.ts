@@ -125,8 +125,36 @@ export interface Contacts {
   >;
 }
 
+/** The symbologies a scan may look for; a code of another kind is simply not found. */
+export type BarcodeFormat =
+  | 'qr_code'
+  | 'data_matrix'
+  | 'upc_a'
+  | 'upc_e'
+  | 'ean_8'
+  | 'ean_13'
+  | 'code_39'
+  | 'code_93'
+  | 'code_128'
+  | 'codabar'
+  | 'itf'
+  | 'rss_14'
+  | 'pdf417'
+  | 'msi'
+  | 'aztec';
+
+/** What a scan gives: the code's text unchanged, or a cancel with an empty text. */
+export interface BarcodeScan {
+  text: string;
+  cancelled: boolean;
+}
+
+/** Said by a scan that the user's camera permission stopped. */
+export const CAMERA_REFUSED = 'No se tiene permiso para usar la cámara. Puedes escribir la referencia.';
+
 export interface BarcodeScanner {
-  scan(): Promise<string>;
+  /** Looks for a code of one of the formats (all when none is given). */
+  scan(formats?: readonly BarcodeFormat[]): Promise<BarcodeScan>;
 }
 
 export interface Camera {

@@ -66,6 +66,8 @@ export interface PagoSelRecord {
   idcompania: string;
   url: string;
   comision: number;
+  /** The provider search text. */
+  search?: string;
   [extra: string]: unknown;
 }
 

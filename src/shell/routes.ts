@@ -2,7 +2,14 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, type ScreenRow, type StateName, type TemplateLoader } from './screens';
 
-const templateFiles = import.meta.glob<{ default: Component }>('../templates/*.vue');
+import loginTemplate from '../templates/login.vue';
+
+// Screens load on their first visit, except the one a fresh start shows: it comes with the entry,
+// so it appears without waiting for one more file.
+const templateFiles: Record<string, TemplateLoader> = {
+  ...import.meta.glob<{ default: Component }>(['../templates/*.vue', '!../templates/login.vue']),
+  '../templates/login.vue': () => Promise.resolve({ default: loginTemplate }),
+};
 
 /** Where the pages come from; tests pass stand-ins to keep the real templates out. */
 export interface TemplateSource {

@@ -1,7 +1,15 @@
 import { ledger } from './002-ledger';
 import { signInSecurity } from './003-sign-in-security';
+import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
+import { history } from './007-history';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
-export const MIGRATIONS: readonly Migration[] = [ledger, signInSecurity, withdrawalFunding];
+export const MIGRATIONS: readonly Migration[] = [
+  ledger,
+  signInSecurity,
+  payments,
+  withdrawalFunding,
+  history,
+];

@@ -16,7 +16,8 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
-import { nativeBarcodeUnavailable, nativeContactsUnavailable } from './unavailable';
+import { nativeContactsUnavailable } from './unavailable';
+import { createNativeBarcode } from './barcode';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -39,7 +40,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     chrome: createNativeChrome(),
     cardScanner: unavailableCardScanner,
     contacts: nativeContactsUnavailable,
-    barcode: nativeBarcodeUnavailable,
+    barcode: createNativeBarcode(),
     camera: createNativeCamera(),
     // No native action sheet plugin is installed: screens fall back to the in-app one.
     actionSheet: unavailableActionSheet,

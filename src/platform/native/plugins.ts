@@ -25,4 +25,5 @@ export const plugins = {
   fileOpener: once(() => import('@capawesome-team/capacitor-file-opener')),
   camera: once(() => import('@capacitor/camera')),
   emailComposer: once(() => import('capacitor-email-composer')),
+  barcode: once(() => import('@capacitor-mlkit/barcode-scanning')),
 };

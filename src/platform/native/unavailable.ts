@@ -1,5 +1,5 @@
-// Services for which no plugin is installed in this build.
-import { NotAvailableError, type BarcodeScanner, type Contacts } from '../types';
+// Services for which no plugin is installed in this build, and the barcode plugin's missing-scanner text.
+import { NotAvailableError, type Contacts } from '../types';
 
 export const NATIVE_CONTACTS_UNAVAILABLE =
   'La agenda de contactos no está disponible en esta versión de la aplicación.';
@@ -8,8 +8,4 @@ export const NATIVE_BARCODE_UNAVAILABLE =
 
 export const nativeContactsUnavailable: Contacts = {
   pick: () => Promise.reject(new NotAvailableError('contacts', NATIVE_CONTACTS_UNAVAILABLE)),
-};
-
-export const nativeBarcodeUnavailable: BarcodeScanner = {
-  scan: () => Promise.reject(new NotAvailableError('barcode', NATIVE_BARCODE_UNAVAILABLE)),
 };

@@ -1,45 +1,47 @@
-// Barcodes on the web: the user takes a photo of the code and the browser's BarcodeDetector reads it.
-import { NotAvailableError, type BarcodeScanner } from '../types';
+// Barcodes on the web: a full-screen camera view read by the browser's detector or its stand-in,
+// with one photo as the way on when the camera is refused or missing.
+import { CAMERA_REFUSED, NotAvailableError, type BarcodeFormat, type BarcodeScanner } from '../types';
+import { ALL_BARCODE_FORMATS } from '../shared/barcodeFormats';
 
 export const BARCODE_UNAVAILABLE = 'El lector de códigos de barras no está disponible en este navegador.';
-export const BARCODE_NOT_FOUND = 'No se encontró un código de barras en la foto.';
+export const NO_CAMERA =
+  'No se encontró una cámara. Puedes elegir una foto del código o escribir la referencia.';
+export const PHOTO_INSTEAD = `${CAMERA_REFUSED} También puedes elegir una foto del código.`;
 
-interface Detector {
-  detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+type Camera = { stream: MediaStream } | { problem: string };
+
+async function openCamera(): Promise<Camera> {
+  if (!navigator.mediaDevices?.getUserMedia) return { problem: NO_CAMERA };
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
+    return { stream };
+  } catch (e) {
+    const refused = e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
+    return { problem: refused ? PHOTO_INSTEAD : NO_CAMERA };
+  }
 }
-type DetectorConstructor = new (options?: { formats?: string[] }) => Detector;
 
-/** Lets the user take or choose one photo; null when the chooser is closed without one. */
-function choosePhoto(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
-  });
-}
-
-export function createWebBarcode(
-  Ctor: DetectorConstructor | undefined = (globalThis as { BarcodeDetector?: DetectorConstructor })
-    .BarcodeDetector,
-  pick: () => Promise<Blob | null> = choosePhoto,
-): BarcodeScanner {
+export function createWebBarcode(): BarcodeScanner {
   return {
-    async scan() {
-      if (!Ctor) throw new NotAvailableError('barcode', BARCODE_UNAVAILABLE);
-      const photo = await pick();
-      if (!photo) throw new DOMException('Lectura cancelada.', 'AbortError');
-      const bitmap = await createImageBitmap(photo);
+    async scan(formats: readonly BarcodeFormat[] = ALL_BARCODE_FORMATS) {
+      const [{ ScanView }, { createDetector }] = await Promise.all([
+        import('./barcodeView'),
+        import('./barcodeDetector'),
+      ]);
+      const detector = await createDetector(formats).catch(() => {
+        throw new NotAvailableError('barcode', BARCODE_UNAVAILABLE);
+      });
+      const view = new ScanView();
       try {
-        const codes = await new Ctor().detect(bitmap);
-        const value = codes.find((c) => c.rawValue)?.rawValue;
-        if (!value) throw new Error(BARCODE_NOT_FOUND);
-        return value;
+        const camera = await openCamera();
+        return 'stream' in camera
+          ? await view.run(detector, camera.stream)
+          : await view.run(detector, null, camera.problem);
       } finally {
-        bitmap.close();
+        view.close();
       }
     },
   };

@@ -1,0 +1,66 @@
+import type { Db } from './connection';
+import type { ChargeResult, Ledger } from './ledger';
+
+export interface CarrierRow {
+  id: number;
+  name: string;
+  fee_cents: number;
+}
+
+export interface TopUp {
+  clientId: number;
+  carrier: CarrierRow;
+  phone: string;
+  amountCents: number;
+  at: number;
+  authCode: string;
+}
+
+/** The phone carriers, the amounts each offers, and airtime purchases. */
+export class Carriers {
+  private readonly allStmt;
+  private readonly oneStmt;
+  private readonly amountsStmt;
+
+  constructor(
+    db: Db,
+    private readonly ledger: Ledger,
+  ) {
+    this.allStmt = db.prepare<[], CarrierRow>('SELECT id, name, fee_cents FROM carriers ORDER BY id');
+    this.oneStmt = db.prepare<[number], CarrierRow>('SELECT id, name, fee_cents FROM carriers WHERE id = ?');
+    this.amountsStmt = db.prepare<[number], { amount_cents: number }>(
+      'SELECT amount_cents FROM carrier_amounts WHERE carrier_id = ? ORDER BY amount_cents',
+    );
+  }
+
+  async all(): Promise<CarrierRow[]> {
+    return this.allStmt.all();
+  }
+
+  async one(id: number): Promise<CarrierRow | null> {
+    return this.oneStmt.get(id) ?? null;
+  }
+
+  async amounts(carrierId: number): Promise<number[]> {
+    return this.amountsStmt.all(carrierId).map((r) => r.amount_cents);
+  }
+
+  /** The charge of amount plus the carrier's fee, with its movement and history entry. */
+  async topUp(t: TopUp): Promise<ChargeResult> {
+    return this.ledger.charge({
+      clientId: t.clientId,
+      totalCents: t.amountCents + t.carrier.fee_cents,
+      movement: { at: t.at, description: `TIEMPO AIRE ${t.carrier.name.toUpperCase()} ${t.phone}` },
+      operation: {
+        kind: 'tae',
+        at: t.at,
+        amount_cents: t.amountCents,
+        fee_cents: t.carrier.fee_cents,
+        concept: t.carrier.name,
+        beneficiary_phone: t.phone,
+        reference: t.phone,
+        auth_code: t.authCode,
+      },
+    });
+  }
+}

@@ -1,0 +1,157 @@
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { mexicoDayStart } from '../dates';
+import { PinCipher } from '../db/pins';
+import { DEFAULT_PIN_KEY } from '../db/store';
+import { boundLogin, DEMO, harness, type Harness } from '../harness';
+
+let h: Harness;
+let token: string;
+let logLines: string[];
+beforeEach(async () => {
+  logLines = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  h = await harness({ logger: true, logStream });
+  token = await boundLogin(h, DEMO);
+});
+afterEach(() => h.close());
+
+const get = (path: string) => h.api('GET', path, undefined, token);
+const statement = (year: number, month: number, id = 1) =>
+  get(`/EstadoDeCuenta/Mensual/?IdCliente=${id}&Anio=${year}&Mes=${month}`);
+
+/** The text of every page, joined by blanks. */
+async function pdfText(base64: string): Promise<string> {
+  const doc = await getDocument({
+    data: new Uint8Array(Buffer.from(base64, 'base64')),
+    useSystemFonts: false,
+  }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return pages.join(' ');
+}
+
+describe('monthly statement', () => {
+  it('is a PDF of the month with the holder, the masked card, the period, the balances and its movements', async () => {
+    const ledger = h.app.sandbox.store.ledger;
+    ledger.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260520')! + 3600_000,
+      description: 'LIBRERIA GANDHI',
+      amount_cents: -45_678,
+    });
+    ledger.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260601')!,
+      description: 'JUNIO',
+      amount_cents: -1,
+    });
+    const { status, json } = await statement(2026, 5);
+    expect(status).toBe(200);
+    expect(json.RespCode).toBe('00');
+    expect(Buffer.from(json.Archivo, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    const text = await pdfText(json.Archivo);
+    for (const part of [
+      'Mariana López Hernández',
+      '**** **** **** ',
+      '01/05/2026 al 31/05/2026',
+      'Saldo inicial',
+      'Saldo final',
+      'Pago mínimo',
+      'LIBRERIA GANDHI',
+      '20/05/2026',
+      '$456.78',
+    ]) {
+      expect(text).toContain(part);
+    }
+    expect(text).not.toContain('JUNIO');
+    const card = h.app.sandbox.store.accounts.account(1)!.card_number;
+    expect(text).toContain(card.slice(-4));
+    expect(text).not.toContain(card);
+  });
+
+  it('balances follow the movements: the closing of one month opens the next', async () => {
+    const april = await pdfText((await statement(2026, 4)).json.Archivo);
+    const may = await pdfText((await statement(2026, 5)).json.Archivo);
+    const amountAfter = (text: string, label: string) =>
+      new RegExp(`${label}\\s+(\\$[\\d,]+\\.\\d{2})`).exec(text)?.[1];
+    expect(amountAfter(april, 'Saldo final')).toBeDefined();
+    expect(amountAfter(may, 'Saldo inicial')).toBe(amountAfter(april, 'Saldo final'));
+  });
+
+  it.each([
+    ['the current month', 2026, 6, '00'],
+    ['a month before the account opened', 2025, 12, '01'],
+    ['a month to come', 2026, 7, '01'],
+    ['the year before the first', 2000, 1, '01'],
+  ])('%s (%i/%i) answers %s', async (_case, year, month, code) => {
+    const { status, json } = await statement(year, month);
+    expect(status).toBe(200);
+    expect(json.RespCode).toBe(code);
+    expect('Archivo' in json).toBe(code === '00');
+  });
+
+  it.each([
+    ['a month 13', 'Anio=2026&Mes=13'],
+    ['a month 0', 'Anio=2026&Mes=0'],
+    ['a year in words', 'Anio=dos&Mes=5'],
+    ['no month', 'Anio=2026'],
+  ])('answers 400 to %s', async (_case, query) => {
+    expect((await get(`/EstadoDeCuenta/Mensual/?IdCliente=1&${query}`)).status).toBe(400);
+  });
+
+  it('refuses another holder’s statement', async () => {
+    expect((await statement(2026, 5, 2)).status).toBe(403);
+  });
+});
+
+describe('PIN request', () => {
+  it('answers the same 4-digit PIN as text each time, keeps it encrypted and never logs it', async () => {
+    const first = await get('/SolicitaPIN/1');
+    expect(first.json.RespCode).toBe('00');
+    expect(first.json.Codigo).toMatch(/^\d{4}$/);
+    expect((await get('/SolicitaPIN/1')).json.Codigo).toBe(first.json.Codigo);
+    const stored = h.app.sandbox.store.db
+      .prepare<[], { pin_cipher: string }>('SELECT pin_cipher FROM cards WHERE client_id = 1')
+      .get()!.pin_cipher;
+    expect(stored).toMatch(/^v1:/);
+    expect(stored).not.toContain(first.json.Codigo);
+    expect(logLines.join('\n')).not.toContain(`"${first.json.Codigo}"`);
+  });
+
+  it('keeps a leading zero', async () => {
+    const db = h.app.sandbox.store.db;
+    const sealed = new PinCipher(DEFAULT_PIN_KEY).seal(1, '0042');
+    db.prepare('UPDATE cards SET pin_cipher = ? WHERE client_id = 1').run(sealed);
+    expect((await get('/SolicitaPIN/1')).json.Codigo).toBe('0042');
+  });
+
+  it('answers at most five requests an hour, then a refusal, and again an hour later', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await get('/SolicitaPIN/1')).json.RespCode);
+    expect(codes).toEqual(['00', '00', '00', '00', '00', '05']);
+    h.advance(60 * 60 * 1000 + 1);
+    // A fresh log-in: the session has idled out meanwhile.
+    token = await boundLogin(h, DEMO);
+    expect((await get('/SolicitaPIN/1')).json.RespCode).toBe('00');
+  });
+
+  it('refuses a PIN sealed under another key, and another holder’s PIN', async () => {
+    const db = h.app.sandbox.store.db;
+    db.prepare('UPDATE cards SET pin_cipher = ? WHERE client_id = 1').run(
+      new PinCipher('otra-llave').seal(1, '1234'),
+    );
+    expect((await get('/SolicitaPIN/1')).json.RespCode).toBe('01');
+    expect((await get('/SolicitaPIN/2')).status).toBe(403);
+  });
+});

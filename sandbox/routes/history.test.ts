@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mexicoDayStart } from '../dates';
+import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+
+let h: Harness;
+let token: string;
+beforeEach(async () => {
+  h = await harness();
+  token = await boundLogin(h, DEMO);
+});
+afterEach(() => h.close());
+
+const get = (path: string) => h.api('GET', path, undefined, token);
+const ledger = () => h.app.sandbox.store.ledger;
+const at = (ymd: string, hours = 12) => mexicoDayStart(ymd)! + hours * 3600 * 1000;
+
+describe('histories', () => {
+  it.each([
+    ['/HistorialSPEI/1', 'MovimientosSPEI'],
+    ['/HistorialTransferenciaP2P/1', 'Transferencias'],
+    ['/HistorialEnviosSMS/1', 'Transacciones'],
+    ['/HistorialATM/1', 'MovimientosATM'],
+    ['/HistorialVentanilla/1', 'MovimientosVentanilla'],
+    ['/HistorialTiempoAire/1', 'MovimientosTAE'],
+    ['/HistorialPagoServicios/1', 'MovimientosPagoServicios'],
+  ])(
+    '%s answers "00" with %s from the seeded months, oldest first, dates in the JSON form',
+    async (path, list) => {
+      const { status, json } = await get(path);
+      expect(status).toBe(200);
+      expect(json.RespCode).toBe('00');
+      const entries = json[list] as { Fecha: string; Monto: number }[];
+      expect(entries.length).toBeGreaterThan(0);
+      const times = entries.map((e) => Number(/^\/Date\((\d+)\)\/$/.exec(e.Fecha)?.[1]));
+      expect(times.every(Number.isFinite)).toBe(true);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+      expect(entries.every((e) => typeof e.Monto === 'number' && e.Monto > 0)).toBe(true);
+    },
+  );
+
+  it('builds the SPEI concept from the stored name and answers the fields the screen shows', async () => {
+    const id = ledger().addOperation({
+      client_id: 1,
+      kind: 'spei',
+      at: at('20260615'),
+      amount_cents: 123_450,
+      fee_cents: 580,
+      beneficiary_name: 'Ana Gómez',
+      beneficiary_account: '012180001234567897',
+      tracking: 'QMB123',
+    });
+    const { json } = await get('/HistorialSPEI/1');
+    expect(json.MovimientosSPEI.at(-1)).toMatchObject({
+      Folio: id,
+      Fecha: `/Date(${at('20260615')})/`,
+      Monto: 1234.5,
+      IdSTP: 'QMB123',
+      CuentaBeneficiario: '012180001234567897',
+      Concepto: 'Envío SPEI a Ana Gómez',
+    });
+  });
+
+  it('shows another holder’s card by its last four digits and the SMS concept with the name', async () => {
+    ledger().addOperation({
+      client_id: 1,
+      kind: 'p2p',
+      at: at('20260614'),
+      amount_cents: 500,
+      beneficiary_card: '5204160000000027',
+    });
+    ledger().addOperation({
+      client_id: 1,
+      kind: 'sms',
+      at: at('20260614'),
+      amount_cents: 700,
+      beneficiary_name: 'Eva',
+      beneficiary_phone: '5511223344',
+    });
+    expect((await get('/HistorialTransferenciaP2P/1')).json.Transferencias.at(-1).TarjetaBeneficiario).toBe(
+      'xxxxxxxxxxxx0027',
+    );
+    expect((await get('/HistorialEnviosSMS/1')).json.Transacciones.at(-1)).toMatchObject({
+      CelularBeneficiario: '5511223344',
+      Concepto: 'Envío SMS a Eva',
+    });
+  });
+
+  it('lists only the holder’s own entries and refuses another holder’s id', async () => {
+    const theirs = (await get('/HistorialSPEI/1')).json.MovimientosSPEI.length;
+    ledger().addOperation({ client_id: 2, kind: 'spei', at: at('20260615'), amount_cents: 100 });
+    expect((await get('/HistorialSPEI/1')).json.MovimientosSPEI).toHaveLength(theirs);
+    expect((await get('/HistorialSPEI/2')).status).toBe(403);
+  });
+});
+
+describe('SMS resend', () => {
+  const resend = (monto: string, phone: number, id = 1) =>
+    h.api(
+      'POST',
+      '/EnvioDinero/ReenviarSMS',
+      h.ps({ '@IdCliente': id, '@Monto': monto, '@CelularBeneficiario': phone }),
+      token,
+    );
+  const pending = (client = 1, state: 'pending' | 'claimed' = 'pending') =>
+    ledger().addOperation({
+      client_id: client,
+      kind: 'sms',
+      at: at('20260615'),
+      amount_cents: 25_050,
+      beneficiary_name: 'Eva',
+      beneficiary_phone: '5511223344',
+      state,
+    });
+
+  it('resends a pending transfer three times, then refuses, and texts the beneficiary each time', async () => {
+    pending();
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await resend('250.5', 5511223344)).json.RespCode);
+    expect(codes).toEqual(['00', '00', '00', '02']);
+    const texts = (await h.outbox()).filter((m) => m.destino === '5511223344');
+    expect(texts).toHaveLength(3);
+    expect(texts[0].texto).toContain('$250.50');
+  });
+
+  it.each([
+    ['another amount', () => pending(), '250.00', 5511223344],
+    ['another number', () => pending(), '250.50', 5511223345],
+    ['a claimed transfer', () => pending(1, 'claimed'), '250.50', 5511223344],
+    ['another holder’s transfer', () => pending(2), '250.50', 5511223344],
+    ['an amount that is not one', () => pending(), 'abc', 5511223344],
+  ])('refuses %s', async (_case, setUp, monto, phone) => {
+    setUp();
+    const { status, json } = await resend(monto, phone);
+    expect(status).toBe(200);
+    expect(json.RespCode).not.toBe('00');
+    expect((await h.outbox()).filter((m) => m.destino === String(phone))).toHaveLength(0);
+  });
+
+  it('answers 400 to a malformed body and 403 to another holder’s id', async () => {
+    expect((await h.api('POST', '/EnvioDinero/ReenviarSMS', '"@IdCliente=1"', token)).status).toBe(400);
+    expect((await resend('250.50', 5511223344, 2)).status).toBe(403);
+  });
+});
+
+describe('movements between two dates', () => {
+  const between = (from: string, to: string, id: number | string = 1) =>
+    get(`/MovimientosDeCuenta/?IdCliente=${id}&DateFrom=${from}&DateTo=${to}`);
+
+  it('include both ends, oldest first, with the day, the text and the signed amount', async () => {
+    const l = ledger();
+    l.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260609')! - 1,
+      description: 'antes',
+      amount_cents: -1,
+    });
+    l.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260610')!,
+      description: 'primer instante',
+      amount_cents: -12_345,
+    });
+    l.addMovement({ client_id: 1, at: at('20260611'), description: 'en medio', amount_cents: 50_000 });
+    l.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260613')! - 1,
+      description: 'último instante',
+      amount_cents: -100,
+    });
+    l.addMovement({
+      client_id: 1,
+      at: mexicoDayStart('20260613')!,
+      description: 'después',
+      amount_cents: -1,
+    });
+    // Seeded purchases fall on these days too: keep only the ones written here.
+    const { status, json } = await between('20260610', '20260612');
+    expect(status).toBe(200);
+    const mine = json.arrayTransactionBetweenTwoDates.filter((m: { merchant: string }) =>
+      ['antes', 'primer instante', 'en medio', 'último instante', 'después'].includes(m.merchant),
+    );
+    expect(mine).toEqual([
+      { date: '20260610', merchant: 'primer instante', amountLocalCurrency: -123.45 },
+      { date: '20260611', merchant: 'en medio', amountLocalCurrency: 500 },
+      { date: '20260612', merchant: 'último instante', amountLocalCurrency: -1 },
+    ]);
+  });
+
+  it('gives a one-day range that day and a reversed range nothing', async () => {
+    ledger().addMovement({ client_id: 1, at: at('20260614'), description: 'hoy', amount_cents: -1 });
+    const day = (await between('20260614', '20260614')).json.arrayTransactionBetweenTwoDates;
+    expect(day.map((m: { merchant: string }) => m.merchant)).toContain('hoy');
+    expect((await between('20260614', '20260610')).json.arrayTransactionBetweenTwoDates).toEqual([]);
+  });
+
+  it.each([
+    ['a 30th of February', '20240230', '20240301'],
+    ['a month 13', '20261301', '20261302'],
+    ['too few digits', '2026061', '20260615'],
+    ['a date with dashes', '2026-06-01', '20260615'],
+  ])('answers 400 to %s', async (_case, from, to) => {
+    const { status, json } = await between(from, to);
+    expect(status).toBe(400);
+    expect(json.Message).toMatch(/fecha real/);
+  });
+
+  it('refuses another holder’s movements', async () => {
+    expect((await between('20260601', '20260615', 2)).status).toBe(403);
+  });
+});
+
+describe('seeded past months', () => {
+  it('give the logged-in holders movements in each of the last three periods', async () => {
+    for (const [from, to] of [
+      ['20260405', '20260504'],
+      ['20260505', '20260604'],
+      ['20260605', '20260615'],
+    ]) {
+      const list = (await get(`/MovimientosDeCuenta/?IdCliente=1&DateFrom=${from}&DateTo=${to}`)).json
+        .arrayTransactionBetweenTwoDates;
+      expect(list.length, `${from}-${to}`).toBeGreaterThan(0);
+    }
+    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const theirs = await h.api('GET', '/HistorialSPEI/2', undefined, luis);
+    expect(theirs.json.MovimientosSPEI.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sandbox } from '../context';
+import { mexicoDayStart, mexicoYmd } from '../dates';
+import { BadRequest } from '../errors';
+import { ownClient } from '../guard';
+import { HISTORIES } from '../logic/histories';
+import { sendSms } from '../logic/messenger';
+import { pesos, positiveCentavos } from '../numbers';
+import { readItems } from '../paramstring';
+
+type ById = { Params: { clientId: string } };
+type Between = { Querystring: { IdCliente?: string; DateFrom?: string; DateTo?: string } };
+
+const DAY = 24 * 3600 * 1000;
+
+/** The instant a yyyymmdd day of the query begins; a 400 for anything that is not a real date. */
+function dayStart(value: unknown, name: string): number {
+  const start = typeof value === 'string' ? mexicoDayStart(value) : null;
+  if (start === null) throw new BadRequest(`${name} debe ser una fecha real en la forma aaaammdd`);
+  return start;
+}
+
+export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
+  for (const h of HISTORIES) {
+    app.get<ById>(`${h.path}:clientId`, async (request) => {
+      const clientId = ownClient(request, request.params.clientId);
+      const rows = await sb.store.ledger.operations(clientId, h.kind);
+      return { RespCode: '00', [h.list]: rows.map(h.entry) };
+    });
+  }
+
+  app.post('/EnvioDinero/ReenviarSMS', async (request) => {
+    const items = readItems(request.body, {
+      '@IdCliente': 'number',
+      '@Monto': 'text',
+      '@CelularBeneficiario': 'number',
+    });
+    const clientId = ownClient(request, items['@IdCliente']);
+    const cents = positiveCentavos(items['@Monto']);
+    const phone = String(items['@CelularBeneficiario']);
+    if (cents === null || !/^\d{10}$/.test(phone)) {
+      return { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
+    }
+    const outcome = await sb.store.history.countSmsResend(clientId, phone, cents);
+    if (!outcome.ok) {
+      return outcome.reason === 'limit'
+        ? { RespCode: '02', Message: 'Ya se reenvió el mensaje el máximo de veces' }
+        : { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
+    }
+    const account = sb.store.accounts.account(clientId);
+    const sender = account ? `${account.first_name} ${account.last_name1}` : 'Un titular Quimbal';
+    sendSms(
+      sb,
+      phone,
+      `Quimbal: ${sender} te envió $${pesos(cents).toFixed(2)}. Recuerda cobrar tu envío de dinero pendiente.`,
+    );
+    return { RespCode: '00' };
+  });
+
+  app.get<Between>('/MovimientosDeCuenta/', async (request) => {
+    const { IdCliente, DateFrom, DateTo } = request.query;
+    const clientId = ownClient(request, IdCliente);
+    const from = dayStart(DateFrom, 'DateFrom');
+    // Through the whole last day: up to the start of the next one.
+    const to = dayStart(DateTo, 'DateTo');
+    const afterLast = mexicoDayStart(mexicoYmd(to + DAY + 3 * 3600 * 1000)) ?? to + DAY;
+    const rows = from < afterLast ? await sb.store.ledger.movements(clientId, from, afterLast) : [];
+    return {
+      arrayTransactionBetweenTwoDates: rows.map((m) => ({
+        date: mexicoYmd(m.at),
+        merchant: m.description,
+        amountLocalCurrency: pesos(m.amount_cents),
+      })),
+    };
+  });
+}

@@ -1,0 +1,128 @@
+// The full-screen scan view: the camera's picture, a guide, a status line, "Elegir foto" and "Cancelar".
+import type { BarcodeScan } from '../types';
+import type { Detector } from './barcodeDetector';
+import './barcodeView.css';
+
+export const SCAN_HINT = 'Coloca el código de barras dentro del recuadro.';
+export const BARCODE_NOT_FOUND = 'No se encontró un código de barras en la foto. Intenta con otra.';
+const READ_EVERY_MS = 200;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text) el.textContent = text;
+  return el;
+}
+
+/** Lets the user take or choose one photo; null when the chooser is closed without one. */
+function choosePhoto(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+    input.click();
+  });
+}
+
+export class ScanView {
+  private readonly root = element('div', 'q-scan');
+  private readonly video = element('video', 'q-scan__video');
+  private readonly status = element('p', 'q-scan__status', SCAN_HINT);
+  private readonly cancel = element('button', 'q-scan__button', 'Cancelar');
+  private readonly photo = element('button', 'q-scan__button q-scan__button--main', 'Elegir foto');
+  private readonly opener = document.activeElement as HTMLElement | null;
+  private stream: MediaStream | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private reading = false;
+  private done = false;
+  private finish: (scan: BarcodeScan) => void = () => {};
+
+  constructor() {
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.setAttribute('aria-labelledby', 'q-scan-title');
+    const title = element('h2', 'q-scan__title', 'Escanear código');
+    title.id = 'q-scan-title';
+    const stage = element('div', 'q-scan__stage');
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.video.setAttribute('aria-hidden', 'true');
+    stage.append(this.video, element('div', 'q-scan__guide'));
+    this.status.setAttribute('role', 'status');
+    const actions = element('div', 'q-scan__actions');
+    for (const b of [this.cancel, this.photo]) b.type = 'button';
+    actions.append(this.cancel, this.photo);
+    this.root.append(title, stage, this.status, actions);
+    this.root.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.end({ text: '', cancelled: true });
+    });
+    document.body.append(this.root);
+    this.cancel.focus();
+  }
+
+  /** Reads from the camera (when there is one) or from photos until a code is found or the user cancels. */
+  run(detector: Detector, stream: MediaStream | null, message?: string): Promise<BarcodeScan> {
+    const outcome = new Promise<BarcodeScan>((resolve) => (this.finish = resolve));
+    this.cancel.addEventListener('click', () => this.end({ text: '', cancelled: true }));
+    // The chooser opens inside the tap itself, as browsers require.
+    this.photo.addEventListener('click', () => void this.readPhoto(detector, choosePhoto()));
+    if (message) this.status.textContent = message;
+    if (stream) this.watch(detector, stream);
+    return outcome;
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.root.remove();
+    this.opener?.focus?.();
+  }
+
+  private watch(detector: Detector, stream: MediaStream): void {
+    this.stream = stream;
+    this.video.srcObject = stream;
+    void this.video.play().catch(() => undefined);
+    this.timer = setInterval(() => {
+      if (this.reading || this.done || this.video.readyState < 2) return;
+      this.reading = true;
+      detector
+        .detect(this.video)
+        .then((codes) => {
+          const text = codes.find((c) => c.rawValue)?.rawValue;
+          if (text) this.end({ text, cancelled: false });
+        })
+        .catch(() => undefined)
+        .finally(() => (this.reading = false));
+    }, READ_EVERY_MS);
+  }
+
+  private async readPhoto(detector: Detector, chosen: Promise<File | null>): Promise<void> {
+    const file = await chosen;
+    if (!file || this.done) return;
+    try {
+      const bitmap = await createImageBitmap(file);
+      try {
+        const text = (await detector.detect(bitmap)).find((c) => c.rawValue)?.rawValue;
+        if (text) return this.end({ text, cancelled: false });
+      } finally {
+        bitmap.close();
+      }
+    } catch {
+      // An unreadable picture counts as one without a code.
+    }
+    this.status.textContent = BARCODE_NOT_FOUND;
+  }
+
+  private end(scan: BarcodeScan): void {
+    if (this.done) return;
+    this.done = true;
+    this.finish(scan);
+  }
+}
