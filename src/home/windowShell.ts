@@ -1,10 +1,11 @@
 import { markRaw, reactive } from 'vue';
 import type { Shell } from '../shell/context';
 import type { EventBus } from '../shell/events';
-import { setShell } from '../shell/shellRegistry';
+import { currentShell, setShell } from '../shell/shellRegistry';
 import { registerPdfViewer } from '../platform/web/pdfViewerHost';
+import { trackFocus } from '../ui/focusTracker';
 import { setFrameNav } from '../ui/frame/frameNav';
-import { AppCtrl, type ShellContext } from './AppCtrl';
+import type { ShellContext } from './AppCtrl';
 import { registerAppEvents } from './appEvents';
 
 /** What start-up hands over: the app services. */
@@ -17,8 +18,12 @@ export function windowLevelShell(): Shell | null {
   return windowShell;
 }
 
-/** Start-up step 9: the window-level shell, the application events and the web PDF viewer. */
-export function startWindowShell(services: WindowShellServices): Shell {
+/**
+ * Start-up step 9: the window-level shell, the application events, the focus tracker and the web
+ * PDF viewer. The shell's code loads right after start, out of the login screen's code; until it is
+ * there, screens see the empty shell.
+ */
+export function startWindowShell(services: WindowShellServices): Promise<Shell> {
   const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({
     state: 'app',
@@ -32,15 +37,20 @@ export function startWindowShell(services: WindowShellServices): Shell {
     log,
     timers,
   });
-  const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
-  windowShell = shell;
-  setShell(shell);
   setFrameNav(nav);
+  // Popups give the focus back to the control that raised them, even one disabled meanwhile.
+  trackFocus();
   registerAppEvents({ events: bus, api, auth, ui, nav, timers, kv: platform.kv });
-  void shell.open();
   registerPdfViewer(async (file) => {
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
     await showPdfViewer(file);
   });
-  return shell;
+  return import('./AppCtrl').then(({ AppCtrl }) => {
+    const shell = reactive(new AppCtrl(ctx));
+    windowShell = shell as Shell;
+    // A side-menu shell opened meanwhile stays the current one.
+    if (!currentShell()) setShell(windowShell);
+    void shell.open();
+    return windowShell;
+  });
 }
