@@ -43,6 +43,13 @@ describe('screen announcement', () => {
     expect(document.title).toBe('Inicio · Quimbal');
     expect(active()).toBe('OK');
   });
+
+  it('leaves the focus in a field the holder is already typing in', () => {
+    const page = html('<div class="ion-page"><h1>Retiro</h1><input aria-label="Monto"></div>');
+    page.querySelector('input')!.focus();
+    announceScreen(page.firstElementChild as HTMLElement, 'Retiro');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Monto');
+  });
 });
 
 describe('focus after a popup', () => {

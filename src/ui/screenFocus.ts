@@ -26,11 +26,13 @@ export function focusHeading(page: ParentNode): boolean {
 
 /**
  * What a screen does each time it is shown: its window title (when it has a name here) and, unless a
- * popup holds it, the focus on its heading.
+ * popup holds it or the holder already works in the screen (the transition can end late on a slow
+ * phone), the focus on its heading.
  */
 export function announceScreen(page: HTMLElement, title: string | undefined, doc: Document = document): void {
   if (title) doc.title = documentTitle(title);
-  if (!overlayHoldsFocus(doc)) focusHeading(page);
+  if (overlayHoldsFocus(doc) || page.contains(doc.activeElement)) return;
+  focusHeading(page);
 }
 
 /**
