@@ -4,7 +4,7 @@ import type { EventBus } from '../shell/events';
 import { setShell } from '../shell/shellRegistry';
 import { registerPdfViewer } from '../platform/web/pdfViewerHost';
 import { setFrameNav } from '../ui/frame/frameNav';
-import { AppCtrl, type ShellContext } from './AppCtrl';
+import type { AppCtrl, ShellContext } from './AppCtrl';
 import { registerAppEvents } from './appEvents';
 
 /** What start-up hands over: the app services. */
@@ -17,8 +17,16 @@ export function windowLevelShell(): Shell | null {
   return windowShell;
 }
 
+export interface WindowShellStart {
+  /**
+   * Makes the shell, once: before the first screen after log-in, which is the first to need it. The
+   * login screen uses no shell, so its code stays out of the first screen's files.
+   */
+  ready(): Promise<Shell>;
+}
+
 /** Start-up step 9: the window-level shell, the application events and the web PDF viewer. */
-export function startWindowShell(services: WindowShellServices): Shell {
+export function startWindowShell(services: WindowShellServices): WindowShellStart {
   const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({
     state: 'app',
@@ -32,15 +40,33 @@ export function startWindowShell(services: WindowShellServices): Shell {
     log,
     timers,
   });
-  const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
-  windowShell = shell;
-  setShell(shell);
+  // The shell holds what start-up found, as it would had it been made now.
+  const startId = holders.myId.get();
+  const startName = auth.username();
   setFrameNav(nav);
   registerAppEvents({ events: bus, api, auth, ui, nav, timers, kv: platform.kv });
-  void shell.open();
   registerPdfViewer(async (file) => {
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
     await showPdfViewer(file);
   });
-  return shell;
+  let making: Promise<Shell> | null = null;
+  const make = async (): Promise<Shell> => {
+    const { AppCtrl } = await import('./AppCtrl');
+    const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
+    shell.cId = startId;
+    shell.username = startName;
+    windowShell = shell;
+    setShell(shell);
+    void shell.open();
+    return shell;
+  };
+  return {
+    ready() {
+      making ??= make().catch((error: unknown) => {
+        making = null;
+        throw error;
+      });
+      return making;
+    },
+  };
 }
