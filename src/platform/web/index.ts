@@ -1,6 +1,7 @@
 // The browser's forms of the device services.
 import type { Platform } from '../types';
 import { createWebActivity } from './activity';
+import { createWebContacts } from './contacts';
 import { createWebFiles } from './files';
 import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
 import { createWebKv } from './kv';
@@ -63,7 +64,8 @@ export function createWebPlatform(): Platform {
     email: onFirstCall((s) => s.createMailtoComposer(), ['compose']),
     chrome: webChrome,
     cardScanner: unavailableCardScanner,
-    contacts: onFirstCall((s) => s.createWebContacts(), ['pick']),
+    // Says at once whether it needs the browser's chooser, so it is no lazy one.
+    contacts: createWebContacts(),
     barcode: onFirstCall((s) => s.createWebBarcode(), ['scan']),
     camera: onFirstCall((s) => s.createWebCamera(), ['takePicture']),
     actionSheet: unavailableActionSheet,
