@@ -3,14 +3,30 @@ import { expect, type Page } from '@playwright/test';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** Waits until the transitions under way (a popup fading in, a sheet sliding up) have ended. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const roots = [
+      document,
+      ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+    ];
+    // Only running animations with an end: a spinner turns as long as it shows, and a sheet keeps
+    // its slide paused where a drag could pick it up.
+    const ending = roots
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+    const ended = Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    // A bound, not a pause: an animation that never ends must not hold the check.
+    return Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
 /** Runs axe with the WCAG 2.2 AA rules on what the page shows now; fails on a serious or critical violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Mid-animation colours are blended with what lies under them: wait for the screen to settle.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Colours read halfway through a fade are not the ones the holder reads.
+  await transitionsEnded(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
@@ -39,6 +40,7 @@ test.describe('logged in as the demo holder', () => {
     await expect(menu.getByText(/Total disponible para uso \$[\d,]+\.\d{2}/)).toBeVisible();
     await expect(menu.getByText(/^\d+%$/)).toBeVisible();
     await shot(page, 'menu');
+    await expectAccessible(page, 'menu');
     const last4 = ((await masked.textContent()) ?? '').match(/XXXX XXXX XXXX (\d{4})/)?.[1] ?? '';
     // Tap beside the menu to close it.
     await page.mouse.click(380, 420);
@@ -46,6 +48,7 @@ test.describe('logged in as the demo holder', () => {
 
     await expect(shown(page.getByText(`XXXX XXXX XXXX ${last4}`))).toBeVisible();
     await expect(shown(page.getByText(/Clabe x{18}/))).toBeVisible();
+    await expectAccessible(page, 'home');
     await page.getByRole('button', { name: 'MOSTRAR DATOS' }).click();
     await expect(shown(page.getByText(new RegExp(`\\d{4} \\d{4} \\d{4} ${last4}`)))).toBeVisible();
     await expect(shown(page.getByText(/Clabe \d{18}/))).toBeVisible();
@@ -58,28 +61,30 @@ test.describe('logged in as the demo holder', () => {
   });
 
   test('the switch blocks and unblocks the card', async ({ page }) => {
-    const toggle = shown(page.getByRole('switch'));
+    // Named "Bloqueo temporal": checked while the block is on.
+    const toggle = shown(page.getByRole('switch', { name: 'Bloqueo temporal' }));
     await expect(page.getByText('Tarjeta Activa')).toBeVisible();
-    await expect(toggle).toBeChecked();
+    await expect(toggle).not.toBeChecked();
 
     await toggle.click();
     await expect(popup(page, 'Éxito').getByText('Se ha Bloqueado la tarjeta')).toBeVisible();
     await closePopup(page, 'Éxito');
     await expect(page.getByText('Tarjeta Bloqueada')).toBeVisible();
-    await expect(toggle).not.toBeChecked();
+    await expectAccessible(page, 'home with the card blocked');
+    await expect(toggle).toBeChecked();
 
     // The backend keeps the status: a new visit of the home screen reads it back.
     await footer(page, 'Movimientos');
     await expect(page).toHaveURL(/\/app\/movimientos/);
     await footer(page, 'Inicio');
     await expect(shown(page.getByText('Tarjeta Bloqueada'))).toBeVisible();
-    await expect(toggle).not.toBeChecked();
+    await expect(toggle).toBeChecked();
 
     await toggle.click();
     await expect(popup(page, 'Éxito').getByText('Se ha desbloqueado la tarjeta')).toBeVisible();
     await closePopup(page, 'Éxito');
     await expect(page.getByText('Tarjeta Activa')).toBeVisible();
-    await expect(toggle).toBeChecked();
+    await expect(toggle).not.toBeChecked();
   });
 
   test('"Legal" shows the contract and "Salir" returns to login with no popup', async ({ page }) => {
@@ -99,6 +104,7 @@ test.describe('logged in as the demo holder', () => {
         }),
       )
       .toBeGreaterThan(100);
+    await expectAccessible(page, 'contract');
 
     await (await openMenu(page)).getByRole('button', { name: 'Salir' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -14,6 +14,7 @@ import {
   typeCredentials,
   verifyDevice,
 } from './fixtures';
+import { expectAccessible } from './a11y';
 
 test.describe('with a sandbox of its own', () => {
   // Spends the seeded application or changes the published version.
@@ -35,6 +36,7 @@ test.describe('with a sandbox of its own', () => {
     await expect(registrar).toBeDisabled();
     await form.getByPlaceholder('Clave Activación').fill(NEW_HOLDER.code);
     await expect(registrar).toBeEnabled();
+    await expectAccessible(page, 'registration sheet');
     await registrar.click();
 
     await expect(
@@ -51,6 +53,7 @@ test.describe('with a sandbox of its own', () => {
     await activation.getByPlaceholder('Correo Electrónico').fill(email);
     await activation.getByPlaceholder('Contraseña', { exact: true }).fill(password);
     await activation.getByPlaceholder('Clave SMS').fill(code);
+    await expectAccessible(page, 'activation sheet');
     await activation.getByRole('button', { name: 'Activar' }).click();
     await expect(
       popup(page, 'Se ha activado la cuenta').getByText('Ya puedes accesar con tu usuario y contraseña'),
@@ -82,6 +85,7 @@ test.describe('with a sandbox of its own', () => {
         'Por favor actualiza tu aplicación a la versión más reciente.',
       ),
     ).toBeVisible();
+    await expectAccessible(page, 'update popup');
     await closePopup(page, 'Actualiza tu app para acceder');
     await expect(page).toHaveURL(/\/login$/);
     expect(logins).toEqual([]);
@@ -95,6 +99,7 @@ test('the demo holder binds a fresh browser with the SMS code and logs in again'
 
   await expect(sheet(page, 'Verifica Dispositivo')).toBeVisible();
   await expect(page.getByPlaceholder('Contraseña', { exact: true }).first()).toHaveValue('');
+  await expectAccessible(page, 'device check sheet');
   await verifyDevice(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/login$/);
 

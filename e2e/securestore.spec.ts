@@ -38,6 +38,9 @@ async function salir(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Salir' }).click();
   await told;
   await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+  // The login screen has handled the log-out ("2" back to "0"): a reload before that would find "2"
+  // and rightly offer no prompt.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quimbalalertasesion'))).toBe('0');
 }
 
 async function fingerprintOnReload(page: Page): Promise<void> {

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { DEMO, closePopup, expect, openLogin, popup, shot, test, typeCredentials } from './fixtures';
 
 // A wrong password counts towards the lock-out of its e-mail: keep it away from other journeys.
@@ -9,6 +10,7 @@ test('a fresh browser lands on login, a wrong password is refused, and a guarded
   await openLogin(page);
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'login');
+  await expectAccessible(page, 'login');
 
   const iniciar = page.getByRole('button', { name: 'INICIAR SESIÓN' });
   await typeCredentials(page, DEMO.email, 'Corta12');
@@ -20,6 +22,7 @@ test('a fresh browser lands on login, a wrong password is refused, and a guarded
   await expect(
     popup(page, 'No se pudo acceder').getByText('Por favor verifica tus credenciales!'),
   ).toBeVisible();
+  await expectAccessible(page, 'refused login popup');
   await closePopup(page, 'No se pudo acceder');
   await expect(page.getByPlaceholder('Contraseña', { exact: true }).first()).toHaveValue('');
   await expect(page.getByPlaceholder('Correo Electrónico').first()).toHaveValue(DEMO.email);

@@ -9,6 +9,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme/variables.css';
+import './theme/access.css';
 
 import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
@@ -18,6 +19,7 @@ import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './shell/services';
 import { loadSettings } from './shell/settings';
+import { animationsWanted, followMotionSetting } from './theme/motion';
 
 async function start(): Promise<void> {
   // 1. Settings.
@@ -25,9 +27,10 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
   const services = createServices(platform, settings);
-  // 4. Date-picker defaults; centred titles (theme) and no swipe-back.
+  // 4. Date-picker defaults; centred titles (theme), no swipe-back, motion as the system asks.
   setDatePickerStart(new Date());
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, animated: animationsWanted() });
+  followMotionSetting();
   app.provide(SCREEN_CONTEXT, services.screenContext);
   app.provide(OUTLET_KEY, services.nav.outletKey);
   // 7. Platform-ready settings.

@@ -11,7 +11,7 @@ export interface AuthDeps {
   holders: Pick<Holders, 'myId' | 'myuserID'>;
   kv: KeyValueStore;
   secure: SecureStore;
-  watch: Pick<IdleWatch, 'start' | 'stop'>;
+  watch: Pick<IdleWatch, 'start' | 'stop' | 'timedOut'>;
   log: Log;
   /**
    * Whether the credential text survives a restart (native shells, in the keychain). On the web it
@@ -110,6 +110,10 @@ export class AuthService implements AuthServiceContract {
 
   role(): Role | '' {
     return this.currentRole;
+  }
+
+  endedByInactivity(): boolean {
+    return this.deps.watch.timedOut;
   }
 
   private persists(): boolean {

@@ -12,6 +12,8 @@ interface Opening {
   kv?: Record<string, string>;
   phoneKey?: string;
   reader?: boolean;
+  /** A login took place earlier in this run (the client id is held). */
+  loggedIn?: boolean;
 }
 
 async function openLogin(opening: Opening = {}): Promise<{ ctx: FakeContext; ctrl: LoginCtrl }> {
@@ -21,6 +23,7 @@ async function openLogin(opening: Opening = {}): Promise<{ ctx: FakeContext; ctr
   for (const [k, v] of Object.entries(opening.kv ?? {})) ctx.platform.kv.entries.set(k, v);
   if (opening.phoneKey) ctx.platform.secure.entries.set(KEYS.phoneKey, opening.phoneKey);
   ctx.platform.fingerprint.available = opening.reader ?? true;
+  if (opening.loggedIn ?? true) ctx.holders.myId.set(7);
   const ctrl = new LoginCtrl(ctx);
   await ctrl.open();
   await flush();
@@ -86,9 +89,34 @@ describe('opening steps', () => {
     },
   );
 
+  it('a "1" with no login in this run (a fresh start) shows no popup and offers the prompt', async () => {
+    const { ctx, ctrl } = await openLogin({
+      kv: { [KEYS.loginAlert]: '1' },
+      phoneKey: 'k'.repeat(49),
+      loggedIn: false,
+    });
+    expect(ctx.ui.shown()).toEqual([]);
+    expect(ctx.platform.fingerprint.prompts).toHaveLength(1);
+    expect(ctx.platform.kv.entries.get(KEYS.loginAlert)).toBe('0');
+    expect(ctrl.notice).toBe('');
+  });
+
+  it('a session the idle watch ended says so on the screen, besides the popup', async () => {
+    const ctx = fakeContext('login');
+    ctx.api.answer('GET', '/Version/valor/1', { Valor: '2.1.5' });
+    ctx.platform.kv.entries.set(KEYS.loginAlert, '1');
+    ctx.holders.myId.set(7);
+    ctx.auth.idleEnded = true;
+    const ctrl = new LoginCtrl(ctx);
+    await ctrl.open();
+    expect(ctrl.notice).toBe('Tu sesión se cerró por inactividad');
+    expect(ctx.ui.shown()).toEqual(['Se perdió la sesión!: Disculpa, tendrás que acceder de nuevo.']);
+  });
+
   it('opens the prompt only after the lost-session popup is closed', async () => {
     const order: string[] = [];
     const ctx = fakeContext('login');
+    ctx.holders.myId.set(7);
     ctx.platform.kv.entries.set(KEYS.loginAlert, '1');
     ctx.platform.secure.entries.set(KEYS.phoneKey, 'k'.repeat(49));
     let close!: (button: string) => void;
@@ -156,17 +184,22 @@ describe('fingerprint prompt', () => {
   });
 
   it.each([
-    ['recognised', 1],
-    ['failed', 0],
-    ['cancelled', 0],
-  ] as const)('a %s fingerprint sends %i fingerprint logins and closes the flag', async (outcome, logins) => {
-    const { ctx, ctrl } = await openLogin({ kv: { [KEYS.loginAlert]: '2' }, phoneKey: 'k'.repeat(49) });
-    ctx.platform.fingerprint.outcome = outcome;
-    await ctrl.autentificaHuella();
-    await flush();
-    expect(ctx.auth.fingerprintLogins).toBe(logins);
-    expect(ctx.platform.kv.entries.get(KEYS.fingerprintPrompt)).toBe('cerrado');
-  });
+    ['recognised', 1, ''],
+    ['failed', 0, 'No se reconoció tu huella'],
+    ['cancelled', 0, ''],
+  ] as const)(
+    'a %s fingerprint sends %i fingerprint logins, closes the flag and notes %j',
+    async (outcome, logins, notice) => {
+      const { ctx, ctrl } = await openLogin({ kv: { [KEYS.loginAlert]: '2' }, phoneKey: 'k'.repeat(49) });
+      ctx.platform.fingerprint.outcome = outcome;
+      await ctrl.autentificaHuella();
+      await flush();
+      expect(ctx.auth.fingerprintLogins).toBe(logins);
+      expect(ctx.platform.kv.entries.get(KEYS.fingerprintPrompt)).toBe('cerrado');
+      expect(ctrl.notice).toBe(notice);
+      expect(ctx.ui.shown()).toEqual([]);
+    },
+  );
 
   it('a fingerprint login remembers whatever the e-mail field holds at success', async () => {
     const { ctx, ctrl } = await openLogin({ kv: { [KEYS.loginAlert]: '2' }, phoneKey: 'k'.repeat(49) });
@@ -302,6 +335,29 @@ describe('password login', () => {
     await ctrl.login();
     expect(ctx.auth.logins).toEqual([]);
   });
+
+  it.each([
+    [
+      '',
+      '',
+      'login-correo',
+      ['* Se requiere nombre de usuario'],
+      ['* Se requiere la Contraseña', '* La contraseña debe tener al menos 8 caractéres'],
+    ],
+    ['ana@correo.mx', '123', 'login-password', [], ['* La contraseña debe tener al menos 8 caractéres']],
+  ])(
+    'Enter with %j / %j shows what is missing and focuses %s',
+    async (email, password, focused, emailMessages, passwordMessages) => {
+      const { ctx, ctrl } = await openLogin();
+      ctrl.data.username = email;
+      ctrl.data.password = password;
+      await ctrl.login();
+      expect(ctrl.messages.username).toEqual(emailMessages);
+      expect(ctrl.messages.password).toEqual(passwordMessages);
+      expect(ctx.ui.focused).toEqual([focused]);
+      expect(ctx.auth.logins).toEqual([]);
+    },
+  );
 
   it('sends once when pressed twice while in flight, and frees the button if no answer ever comes', async () => {
     vi.useFakeTimers();

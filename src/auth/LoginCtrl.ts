@@ -4,12 +4,20 @@ import { path } from '../shell/request';
 import { NotAvailableError } from '../platform/types';
 import * as enrolment from './enrolment';
 import { once } from './guard';
-import { formValid, type FormName } from './loginForm';
+import { formValid, invalidFields, type FormName } from './loginForm';
 import { LoginState } from './loginState';
-import { FINGERPRINT_IDENTIFIER, FINGERPRINT_UNAVAILABLE_TITLE, POPUPS } from './texts';
+import { isEmptyRecord } from '../shell/holders';
+import {
+  FINGERPRINT_IDENTIFIER,
+  FINGERPRINT_NOT_RECOGNISED,
+  FINGERPRINT_UNAVAILABLE_TITLE,
+  IDLE_LOGOUT_NOTICE,
+  POPUPS,
+} from './texts';
 
 /** The id of the login password field, where the focus goes back after a refusal. */
 export const PASSWORD_FIELD_ID = 'login-password';
+export const EMAIL_FIELD_ID = 'login-correo';
 
 /** A login that never answers (transport error) frees its button after this long. */
 export const LOGIN_GUARD_MS = 20_000;
@@ -21,6 +29,8 @@ interface VersionAnswer {
 export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   /** The published version; absent until the version request answers. */
   version: VersionAnswer | null = null;
+  /** A line on the screen about how the last session or prompt ended; empty when none. */
+  notice = '';
   private prompting = false;
   private stopResume: (() => void) | null = null;
   private loginRelease: TimerHandle | undefined;
@@ -72,7 +82,10 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   }
 
   private submit(form: FormName, work: () => Promise<void>): Promise<void> {
-    if (!formValid(form, this.data)) return Promise.resolve();
+    if (!formValid(form, this.data)) {
+      this.revealMessages(form);
+      return Promise.resolve();
+    }
     return once(this.busy, form, work);
   }
 
@@ -93,7 +106,13 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   // ---- login
 
   login(): Promise<void> {
-    if (!formValid('login', this.data)) return Promise.resolve();
+    // Enter on an incomplete form: its messages say what is missing, and the focus goes there.
+    if (!formValid('login', this.data)) {
+      this.revealMessages('login');
+      const [first] = invalidFields('login', this.data);
+      this.ctx.ui.focus(first === 'username' ? EMAIL_FIELD_ID : PASSWORD_FIELD_ID);
+      return Promise.resolve();
+    }
     const email = this.data.username;
     const password = this.data.password;
     return this.runLogin(
@@ -169,7 +188,10 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
       await kv.set(KEYS.fingerprintPrompt, 'abierto');
       const outcome = await fingerprint.prompt(FINGERPRINT_IDENTIFIER, this.ctx.settings.fingerprintSecret);
       // The login answers later; the prompt itself is closed now.
-      if (outcome === 'recognised') void this.loginhuella();
+      if (outcome === 'recognised') {
+        this.notice = '';
+        void this.loginhuella();
+      } else if (outcome === 'failed') this.notice = FINGERPRINT_NOT_RECOGNISED;
     } catch (error) {
       if (error instanceof NotAvailableError)
         void this.ctx.ui.popup(FINGERPRINT_UNAVAILABLE_TITLE, error.message);
@@ -204,10 +226,18 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
     this.phoneKeyPresent = await this.ctx.platform.secure.has(KEYS.phoneKey);
   }
 
+  /** A login took place in this run: only then can a "1" mean a session that was just lost. */
+  private get sessionWasLive(): boolean {
+    return !isEmptyRecord(this.ctx.holders.myId.get());
+  }
+
   private async handleLoginAlert(): Promise<void> {
     const kv = this.ctx.platform.kv;
     const flag = await kv.get(KEYS.loginAlert);
-    if (flag === '1') {
+    // A "1" left from an earlier run, or written because a stored login had no client id after a
+    // restart, is a fresh start: no lost-session popup then.
+    if (flag === '1' && this.sessionWasLive) {
+      if (this.ctx.auth.endedByInactivity()) this.notice = IDLE_LOGOUT_NOTICE;
       await this.ctx.ui.popup(...POPUPS.lostSession);
       await kv.set(KEYS.loginAlert, '0');
       await this.fingerprintOffer();

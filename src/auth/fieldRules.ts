@@ -19,6 +19,11 @@ export function isStrongPassword(text: string): boolean {
   return STRONG.test(text);
 }
 
+/** Only the letters a-z, A-Z and the digits 0-9 (or nothing yet). */
+export function isPlainLettersAndDigits(text: string): boolean {
+  return /^[a-zA-Z0-9]*$/.test(text);
+}
+
 export function hasMinLength(text: string, min = MIN_PASSWORD): boolean {
   return text.length >= min;
 }

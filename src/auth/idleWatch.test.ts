@@ -80,4 +80,48 @@ describe('inactivity watch', () => {
     expect(t.keepAlives()).toBe(9);
     expect(t.platform.activity.listeners).toBe(0);
   });
+
+  it('warns 30 s before the idle logout; "Seguir conectado" sends a keep-alive and starts over', async () => {
+    const t = await loggedIn();
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(209 * S);
+    expect(t.warnings).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 * S);
+    expect(t.warnings).toEqual(['show']);
+    const beats = t.keepAlives();
+    await vi.advanceTimersByTimeAsync(20 * S);
+    t.watch.keepGoing();
+    expect(t.warnings).toEqual(['show', 'hide']);
+    expect(t.keepAlives()).toBe(beats + 1);
+    expect(t.watch.state).toBe('watching');
+    // A new idle time from the press: warned again at 210 s after it, logged out at 240 s.
+    await vi.advanceTimersByTimeAsync(210 * S);
+    expect(t.warnings).toEqual(['show', 'hide', 'show']);
+    await vi.advanceTimersByTimeAsync(29 * S);
+    expect(t.timeouts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 * S);
+    expect(t.timeouts).toEqual([start + 470 * S]);
+    expect(t.warnings.at(-1)).toBe('hide');
+    expect(t.watch.timedOut).toBe(true);
+  });
+
+  it('an unanswered warning ends in the timeout; a new login clears the timed-out mark', async () => {
+    const t = await loggedIn();
+    await vi.advanceTimersByTimeAsync(240 * S);
+    expect(t.warnings).toEqual(['show', 'hide']);
+    expect(t.timeouts).toHaveLength(1);
+    expect(t.watch.timedOut).toBe(true);
+    t.watch.start();
+    expect(t.watch.timedOut).toBe(false);
+    t.watch.stop();
+    expect(t.watch.timedOut).toBe(false);
+  });
+
+  it('a press after the deadline (timers frozen in the background) ends the login instead', async () => {
+    const t = await loggedIn();
+    await vi.advanceTimersByTimeAsync(215 * S);
+    vi.setSystemTime(Date.now() + 60 * S);
+    t.watch.keepGoing();
+    expect(t.timeouts).toHaveLength(1);
+  });
 });

@@ -11,12 +11,27 @@ export interface IdleWatchDeps {
   keepAlive(): void;
   /** The login has ended by inactivity. */
   onTimeout(): void;
+  /** Told this long before the timeout (and at once if less is left), so the holder can react. */
+  warning?: IdleWarning;
 }
+
+/** Shown before an idle logout; its one button keeps the session. */
+export interface IdleWarning {
+  show(): void;
+  hide(): void;
+}
+
+/** The holder gets this long to react before an idle logout. */
+export const WARNING_BEFORE_MS = 30_000;
 
 export interface IdleWatch {
   start(): void;
   stop(): void;
+  /** "Seguir conectado": tells the backend at once and starts the idle time again. */
+  keepGoing(): void;
   readonly state: 'off' | 'watching' | 'idling';
+  /** The last watch ended by a timeout (until the next start). */
+  readonly timedOut: boolean;
 }
 
 /**
@@ -27,7 +42,11 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
   const { timers } = deps;
   const idleMs = deps.settings.idleSeconds * 1000;
   const endMs = idleMs + deps.settings.timeoutSeconds * 1000;
+  const warnMs = Math.max(idleMs, endMs - WARNING_BEFORE_MS);
   let state: IdleWatch['state'] = 'off';
+  let warned = false;
+  let warningShown = false;
+  let timedOut = false;
   let lastActivity = 0;
   let deadline: TimerHandle | undefined;
   let heartbeat: TimerHandle | undefined;
@@ -45,10 +64,14 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
     heartbeat = undefined;
   }
 
+  function nextDue(): number {
+    if (state !== 'idling') return idleMs;
+    return !warned && deps.warning ? warnMs : endMs;
+  }
+
   function schedule(): void {
     timers.clearTimeout(deadline);
-    const due = (state === 'idling' ? endMs : idleMs) - elapsed();
-    deadline = timers.setTimeout(tick, Math.max(0, due));
+    deadline = timers.setTimeout(tick, Math.max(0, nextDue() - elapsed()));
   }
 
   function tick(): void {
@@ -60,6 +83,11 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
       deps.log.info('se va a terminar');
       stopKeepAlive();
     }
+    if (state === 'idling' && !warned && spent >= warnMs) {
+      warned = true;
+      warningShown = true;
+      deps.warning?.show();
+    }
     schedule();
   }
 
@@ -67,6 +95,8 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
     if (state === 'off') return;
     if (elapsed() >= endMs) return timeOut();
     lastActivity = timers.now();
+    // A warning already shown stays until its button is pressed or the session ends.
+    warned = false;
     if (state === 'idling') {
       state = 'watching';
       startKeepAlive();
@@ -77,10 +107,19 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
 
   function timeOut(): void {
     stop();
+    timedOut = true;
     deps.onTimeout();
   }
 
+  function hideWarning(): void {
+    if (!warningShown) return;
+    warningShown = false;
+    deps.warning?.hide();
+  }
+
   function stop(): void {
+    hideWarning();
+    warned = false;
     state = 'off';
     timers.clearTimeout(deadline);
     deadline = undefined;
@@ -92,6 +131,7 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
   return {
     start() {
       stop();
+      timedOut = false;
       state = 'watching';
       lastActivity = timers.now();
       unsubscribe = deps.activity.onActivity(onActivity);
@@ -99,8 +139,18 @@ export function createIdleWatch(deps: IdleWatchDeps): IdleWatch {
       startKeepAlive();
     },
     stop,
+    keepGoing() {
+      hideWarning();
+      if (state === 'off') return;
+      if (elapsed() >= endMs) return timeOut();
+      deps.keepAlive();
+      onActivity();
+    },
     get state() {
       return state;
+    },
+    get timedOut() {
+      return timedOut;
     },
   };
 }

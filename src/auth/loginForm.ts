@@ -1,4 +1,13 @@
-import { CODE_DIGITS, PHONE_DIGITS, hasMinLength, isDigits, isEmail, isStrongPassword } from './fieldRules';
+import {
+  CODE_DIGITS,
+  PHONE_DIGITS,
+  hasMinLength,
+  isDigits,
+  isEmail,
+  isPlainLettersAndDigits,
+  isStrongPassword,
+} from './fieldRules';
+import { WHY_DISABLED } from './texts';
 
 /** The form values of the login screen and its four sheets. */
 export interface LoginData {
@@ -68,7 +77,19 @@ interface FieldRule {
 
 const empty: Check = (v) => v === '';
 const short: Check = (v) => !hasMinLength(v);
-const email = (message: string): FieldRule => ({ valid: isEmail, messages: [[message, empty]] });
+/** Typed but not what the field needs: the button stays disabled, and this says why. */
+const typedBut =
+  (valid: (v: string) => boolean): Check =>
+  (v) =>
+    v !== '' && !valid(v);
+const email = (message: string): FieldRule => ({
+  valid: isEmail,
+  messages: [
+    [message, empty],
+    [WHY_DISABLED.email, typedBut(isEmail)],
+  ],
+});
+const digits = (n: number) => (v: string) => isDigits(v, n);
 const password: FieldRule = {
   valid: (v) => hasMinLength(v),
   messages: [
@@ -77,8 +98,11 @@ const password: FieldRule = {
   ],
 };
 const smsCode = (message: string): FieldRule => ({
-  valid: (v) => isDigits(v, CODE_DIGITS),
-  messages: [[message, empty]],
+  valid: digits(CODE_DIGITS),
+  messages: [
+    [message, empty],
+    [WHY_DISABLED.code, typedBut(digits(CODE_DIGITS))],
+  ],
   maxLength: CODE_DIGITS,
 });
 
@@ -95,6 +119,7 @@ export const FIELD_RULES: Record<TextField, FieldRule> = {
         '* La contraseña debe contener al menos una letra mayúscula, una minúscula y un número',
         (v) => v !== '' && !isStrongPassword(v),
       ],
+      [WHY_DISABLED.plainPassword, (v) => !isPlainLettersAndDigits(v)],
     ],
   },
   rpassword2: {
@@ -103,10 +128,19 @@ export const FIELD_RULES: Record<TextField, FieldRule> = {
       ['Contraseñas no coinciden', (_v, d) => heldValue('rpassword', d) !== heldValue('rpassword2', d)],
     ],
   },
-  rtelefono: { valid: (v) => isDigits(v, PHONE_DIGITS), messages: [['* Se requiere el teléfono', empty]] },
+  rtelefono: {
+    valid: digits(PHONE_DIGITS),
+    messages: [
+      ['* Se requiere el teléfono', empty],
+      [WHY_DISABLED.phone, typedBut(digits(PHONE_DIGITS))],
+    ],
+  },
   clave: {
-    valid: (v) => isDigits(v, CODE_DIGITS),
-    messages: [['* Se requiere la Clave de Activación', empty]],
+    valid: digits(CODE_DIGITS),
+    messages: [
+      ['* Se requiere la Clave de Activación', empty],
+      [WHY_DISABLED.code, typedBut(digits(CODE_DIGITS))],
+    ],
   },
   ausername: email(REQUIRED_EMAIL),
   apassword: password,
@@ -125,6 +159,11 @@ export function heldValue(field: TextField, data: LoginData): string | undefined
 
 export function formValid(form: FormName, data: LoginData): boolean {
   return FORM_FIELDS[form].every((field) => FIELD_RULES[field].valid(data[field]));
+}
+
+/** The fields of a form that keep its button disabled. */
+export function invalidFields(form: FormName, data: LoginData): TextField[] {
+  return FORM_FIELDS[form].filter((field) => !FIELD_RULES[field].valid(data[field]));
 }
 
 /** The messages of a field: none until it has been edited, then those whose rule is broken. */

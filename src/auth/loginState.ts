@@ -59,6 +59,11 @@ export class LoginState {
     return this.fingerprintAvailable && this.phoneKeyPresent;
   }
 
+  /** Shows the messages of every field of the form, as if each had been edited. */
+  revealMessages(form: FormName): void {
+    for (const field of FORM_FIELDS[form]) this.edited[field] = true;
+  }
+
   resetForm(form: FormName): void {
     for (const field of FORM_FIELDS[form]) {
       this.data[field] = '';

@@ -5,7 +5,8 @@ import type { StateName } from '../shell/screens';
 import { path } from '../shell/request';
 import { cc_format, entero, expiryFromYearMonth, porcentajePza, usageBar, type UsageBar } from './cardFormat';
 import { emptySummary, lacksLimit, summaryFromRecord, type SummaryRecord } from './cardSummary';
-import { Receipts } from './receipts';
+import { b64toBlob } from './base64';
+import type { Receipts } from './receipts';
 
 /** The shell needs everything a screen gets except a shell. */
 export type ShellContext = Omit<ScreenContext, 'shell'>;
@@ -56,13 +57,12 @@ export class AppCtrl implements Shell {
   cId: number | Record<string, never>;
   username: string;
 
-  private readonly receipts: Receipts;
+  private receiptsLoading: Promise<Receipts> | null = null;
 
   constructor(private readonly ctx: ShellContext) {
     Object.assign(this, emptySummary());
     this.cId = ctx.holders.myId.get();
     this.username = ctx.auth.username();
-    this.receipts = new Receipts(ctx);
   }
 
   open(): Promise<void> {
@@ -141,23 +141,29 @@ export class AppCtrl implements Shell {
     await this.ctx.nav.root('login');
   }
 
-  capture(): Promise<void> {
-    return this.receipts.capture();
+  /** The receipt operations load on first use, so the start-up code stays small. */
+  private receipts(): Promise<Receipts> {
+    this.receiptsLoading ??= import('./receipts').then(({ Receipts }) => new Receipts(this.ctx));
+    return this.receiptsLoading;
   }
 
-  share(kind: ShareKind, message: string, subject: string, linkOrFile: string): Promise<void> {
-    return this.receipts.share(kind, message, subject, linkOrFile);
+  async capture(): Promise<void> {
+    return (await this.receipts()).capture();
   }
 
-  muestraPDF(filePath: string): Promise<void> {
-    return this.receipts.muestraPDF(filePath);
+  async share(kind: ShareKind, message: string, subject: string, linkOrFile: string): Promise<void> {
+    return (await this.receipts()).share(kind, message, subject, linkOrFile);
+  }
+
+  async muestraPDF(filePath: string): Promise<void> {
+    return (await this.receipts()).muestraPDF(filePath);
   }
 
   b64toBlob(b64: string, contentType: string, sliceSize?: number): Blob {
-    return this.receipts.b64toBlob(b64, contentType, sliceSize);
+    return b64toBlob(b64, contentType, sliceSize);
   }
 
-  savebase64AsPDF(folder: string, fileName: string, b64: string, contentType: string): Promise<void> {
-    return this.receipts.savebase64AsPDF(folder, fileName, b64, contentType);
+  async savebase64AsPDF(folder: string, fileName: string, b64: string, contentType: string): Promise<void> {
+    return (await this.receipts()).savebase64AsPDF(folder, fileName, b64, contentType);
   }
 }

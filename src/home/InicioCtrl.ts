@@ -7,6 +7,8 @@ import { sameCode } from '../shell/api';
 import { showMessages } from './mensajes';
 
 export const CLABE_MASK = 'x'.repeat(18);
+/** The block switch's one name; its checked state tells whether the block is on. */
+export const BLOCK_SWITCH_NAME = 'Bloqueo temporal';
 const SHOW = 'MOSTRAR DATOS';
 const HIDE = 'OCULTAR DATOS';
 const MAX_STATUS_RETRIES = 3;

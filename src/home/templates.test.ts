@@ -34,12 +34,17 @@ describe('home template', () => {
     });
     await flushPromises();
     const toggle = wrapper.find('[role="switch"]');
-    expect(toggle.attributes('aria-checked')).toBe('true');
-    expect(wrapper.find(`[id="${toggle.attributes('aria-labelledby')}"]`).text()).toBe('Tarjeta Activa');
+    // One fixed name; checked says whether the block is on. The visible status is not read twice.
+    expect(toggle.attributes('aria-label')).toBe('Bloqueo temporal');
+    expect(toggle.attributes('aria-checked')).toBe('false');
+    expect(toggle.classes()).toContain('home__switch--on');
+    const status = wrapper.find('.home__status-label');
+    expect(status.text()).toBe('Tarjeta Activa');
+    expect(status.attributes('aria-hidden')).toBe('true');
 
     await toggle.trigger('click');
     // A refused change never shows as accepted.
-    expect(toggle.attributes('aria-checked')).toBe('true');
+    expect(toggle.attributes('aria-checked')).toBe('false');
     await flushPromises();
     expect(ctx.ui.shown()).toEqual(['Error: No se pudo realizar el cambio de Estatus']);
     expect(wrapper.find('[role="switch"]').exists()).toBe(false);
@@ -76,7 +81,8 @@ describe('home template', () => {
     held.answer({ respCode: '00' });
     await flushPromises();
     expect(ctx.api.sent('PUT', '/EstatusTarjetas')).toHaveLength(1);
-    expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('false');
+    expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true');
+    expect(wrapper.find('[role="switch"]').classes()).not.toContain('home__switch--on');
   });
 
   it('"MOSTRAR DATOS" shows the full number, expiry and CLABE; "OCULTAR DATOS" hides them', async () => {
@@ -85,10 +91,14 @@ describe('home template', () => {
     const text = () => wrapper.text();
     expect(text()).toContain('XXXX XXXX XXXX 3456');
     expect(text()).toContain('Clabe ' + 'x'.repeat(18));
+    // Read aloud in words, not as a row of X.
+    const spoken = () => wrapper.findAll('.q-visually-hidden').map((el) => el.text());
+    expect(spoken()).toEqual(expect.arrayContaining(['Tarjeta terminación 3456', 'CLABE oculta']));
     await wrapper.find('.home-card__toggle').trigger('click');
     expect(text()).toContain('5204 1678 9012 3456');
     expect(text()).toContain('ANA RUIZ    12/28');
     expect(text()).toContain('Clabe 646180000000000012');
+    expect(spoken()).toEqual(expect.arrayContaining(['Tarjeta terminación 3456', 'Vence 12/28']));
     await wrapper.find('.home-card__toggle').trigger('click');
     expect(text()).toContain('MOSTRAR DATOS');
     expect(text()).not.toContain('12/28');
@@ -103,9 +113,11 @@ describe('static screens', () => {
     expect(lines[2]).toBe('Retiros sin tarjeta en cajero automáticos y  en ventanillas Bancomer.');
   });
 
-  it('help shows the support address as plain text', () => {
+  it('help links the support address to the mail program and the phone to the dialler', () => {
     const { wrapper } = mountPage(AyudaPage, 'app.ayuda');
-    expect(wrapper.find('.panel__mail').text()).toBe('correo: ayuda@quimbal.mx');
-    expect(wrapper.find('a').exists()).toBe(false);
+    const [mail, phone] = wrapper.findAll('.panel__mail');
+    expect(mail.text()).toBe('correo: ayuda@quimbal.mx');
+    expect(mail.find('a').attributes('href')).toBe('mailto:ayuda@quimbal.mx');
+    expect(phone.find('a').attributes('href')).toBe('tel:8001234567');
   });
 });

@@ -1,8 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import type { Shell } from '../shell/context';
 import type { EventBus } from '../shell/events';
-import { setShell } from '../shell/shellRegistry';
+import { currentShell, setShell } from '../shell/shellRegistry';
 import { registerPdfViewer } from '../platform/web/pdfViewerHost';
+import { trackFocus } from '../ui/focusTracker';
 import { setFrameNav } from '../ui/frame/frameNav';
 import type { AppCtrl, ShellContext } from './AppCtrl';
 import { registerAppEvents } from './appEvents';
@@ -25,7 +26,7 @@ export interface WindowShellStart {
   ready(): Promise<Shell>;
 }
 
-/** Start-up step 9: the window-level shell, the application events and the web PDF viewer. */
+/** Start-up step 9: the window-level shell, the application events, the focus tracker and the web PDF viewer. */
 export function startWindowShell(services: WindowShellServices): WindowShellStart {
   const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({
@@ -44,6 +45,8 @@ export function startWindowShell(services: WindowShellServices): WindowShellStar
   const startId = holders.myId.get();
   const startName = auth.username();
   setFrameNav(nav);
+  // Popups give the focus back to the control that raised them, even one disabled meanwhile.
+  trackFocus();
   registerAppEvents({ events: bus, api, auth, ui, nav, timers, kv: platform.kv });
   registerPdfViewer(async (file) => {
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
@@ -56,7 +59,8 @@ export function startWindowShell(services: WindowShellServices): WindowShellStar
     shell.cId = startId;
     shell.username = startName;
     windowShell = shell;
-    setShell(shell);
+    // A side-menu shell opened meanwhile stays the current one.
+    if (!currentShell()) setShell(shell);
     void shell.open();
     return shell;
   };

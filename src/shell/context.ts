@@ -41,6 +41,8 @@ export interface AuthService {
   isAuthorized(roles: Role | Role[]): boolean;
   username(): string;
   role(): Role | '';
+  /** The last login ended because the holder was inactive (until the next login). */
+  endedByInactivity(): boolean;
 }
 
 export interface PopupOptions {

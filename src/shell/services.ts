@@ -2,7 +2,9 @@ import { createWebHistory } from '@ionic/vue-router';
 import type { Router, RouterHistory } from 'vue-router';
 import { AuthService } from '../auth/AuthService';
 import { createIdleWatch, type IdleWatch } from '../auth/idleWatch';
+import { IDLE_WARNING } from '../auth/texts';
 import type { Platform } from '../platform/types';
+import { lazyIdleWarning } from '../ui/idleWarning';
 import { createIonicUi } from '../ui/ionicUi';
 import { createApi } from './api';
 import type { Api, Log, ScreenContext, Timers, Ui } from './context';
@@ -61,6 +63,8 @@ export function createServices(
     log,
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => bus.emit('notAuthenticated'),
+    // Tests that bring their own ui have no warning popup.
+    warning: options.ui ? undefined : lazyIdleWarning(IDLE_WARNING, () => watch.keepGoing()),
   });
   const auth = new AuthService({
     api,

@@ -12,6 +12,7 @@ export function authSetup(options: { persistBearer?: boolean } = {}) {
   const holders = createHolders();
   const log = new FakeLog();
   const timeouts: number[] = [];
+  const warnings: string[] = [];
   const watch = createIdleWatch({
     timers: browserTimers,
     activity: platform.activity,
@@ -19,6 +20,7 @@ export function authSetup(options: { persistBearer?: boolean } = {}) {
     log,
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => timeouts.push(Date.now()),
+    warning: { show: () => warnings.push('show'), hide: () => warnings.push('hide') },
   });
   const auth = new AuthService({
     api,
@@ -30,5 +32,5 @@ export function authSetup(options: { persistBearer?: boolean } = {}) {
     persistBearer: options.persistBearer,
   });
   const keepAlives = () => api.sent('GET', '/VivaSesion/').length;
-  return { api, platform, holders, log, watch, auth, timeouts, keepAlives };
+  return { api, platform, holders, log, watch, auth, timeouts, warnings, keepAlives };
 }

@@ -40,6 +40,8 @@ export class FakeAuth implements AuthService {
   readonly logins: { email: string }[] = [];
   fingerprintLogins = 0;
   logouts = 0;
+  /** What endedByInactivity answers. */
+  idleEnded = false;
 
   login(email: string): Promise<LoginOutcome> {
     this.logins.push({ email });
@@ -48,6 +50,9 @@ export class FakeAuth implements AuthService {
   loginhuella(): Promise<LoginOutcome> {
     this.fingerprintLogins++;
     return this.settle();
+  }
+  endedByInactivity(): boolean {
+    return this.idleEnded;
   }
   logout(): Promise<void> {
     this.logouts++;

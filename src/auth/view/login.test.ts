@@ -49,12 +49,16 @@ describe('login template', () => {
     type('login-correo', 'ana@correo.mx');
     type('login-password', '1234567');
     await flushPromises();
-    expect(wrapper.find('[aria-live="polite"]').text()).toBe(
+    // The message sits under its field, which names it as its description and is marked invalid.
+    const field = wrapper.find('#login-password');
+    expect(wrapper.find(`#${field.attributes('aria-describedby')}`).text()).toBe(
       '* La contraseña debe tener al menos 8 caractéres',
     );
+    expect(field.classes()).toEqual(expect.arrayContaining(['ion-invalid', 'ion-touched']));
     type('login-password', '12345678');
     await flushPromises();
     expect(login.disabled).toBe(false);
+    expect(field.classes()).not.toContain('ion-invalid');
 
     await wrapper.find('form').trigger('submit');
     await flushPromises();

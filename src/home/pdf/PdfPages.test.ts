@@ -11,7 +11,7 @@ let overlapped = false;
 
 const doc: OpenPdf = {
   pageCount: 2,
-  draw: (page, _canvas, cssWidth) => {
+  draw: (page, _target, cssWidth) => {
     inFlight += 1;
     if (inFlight > 1) overlapped = true;
     return new Promise<void>((resolve) =>
@@ -85,6 +85,30 @@ describe('contract pages', () => {
       [1, 500],
       [2, 500],
     ]);
+    wrapper.unmount();
+  });
+
+  it('"Acercar" redraws the pages wider, "Alejar" back; each end disables its button', async () => {
+    width = 360;
+    draws.length = 0;
+    finished = 0;
+    const { default: PdfPages } = await import('./PdfPages.vue');
+    const wrapper = mount(PdfPages, { props: { url: '/docs/x.pdf' } });
+    await flushPromises();
+    await finishAll();
+    const out = wrapper.get('[aria-label="Alejar"]');
+    const into = wrapper.get('[aria-label="Acercar"]');
+    expect(out.attributes('disabled')).toBeDefined();
+    for (let i = 0; i < 4; i++) {
+      await into.trigger('click');
+      await finishAll();
+    }
+    expect(into.attributes('disabled')).toBeDefined();
+    expect(wrapper.text()).toContain('300 %');
+    await out.trigger('click');
+    await finishAll();
+    const widths = draws.filter((d) => d.page === 1).map((d) => d.width);
+    expect(widths).toEqual([360, 540, 720, 900, 1080, 900]);
     wrapper.unmount();
   });
 });

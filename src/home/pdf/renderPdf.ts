@@ -2,13 +2,22 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 export type PdfSource = { url: string } | { data: Uint8Array };
 
-/** An open document; pages are drawn on demand so a resize can redraw them. */
+/** Where one page goes: the picture and, over it, its text for reading, search and selection. */
+export interface PageTarget {
+  canvas: HTMLCanvasElement;
+  text: HTMLElement;
+}
+
+/** An open document; pages are drawn on demand so a resize or a zoom can redraw them. */
 export interface OpenPdf {
   pageCount: number;
-  /** Draws page `n` (1-based) into the canvas, fitted to `cssWidth`. */
-  draw(n: number, canvas: HTMLCanvasElement, cssWidth: number): Promise<void>;
+  /** Draws page `n` (1-based), fitted to `cssWidth`, with its text layer. */
+  draw(n: number, target: PageTarget, cssWidth: number): Promise<void>;
   close(): void;
 }
+
+/** Large zooms keep the canvas within what phones draw without running out of memory. */
+const MAX_CANVAS_PX = 4096;
 
 /** pdf.js is loaded here, on first use, never with the app's start-up code. */
 export async function openPdf(source: PdfSource): Promise<OpenPdf> {
@@ -19,16 +28,27 @@ export async function openPdf(source: PdfSource): Promise<OpenPdf> {
   const pdf = await task.promise;
   return {
     pageCount: pdf.numPages,
-    async draw(n, canvas, cssWidth) {
+    async draw(n, { canvas, text }, cssWidth) {
       const page = await pdf.getPage(n);
       const base = page.getViewport({ scale: 1 });
-      const ratio = window.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio });
+      const cssScale = cssWidth / base.width;
+      const ratio = Math.min(window.devicePixelRatio || 1, MAX_CANVAS_PX / cssWidth);
+      const viewport = page.getViewport({ scale: cssScale * ratio });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       canvas.style.width = `${cssWidth}px`;
       canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
       await page.render({ canvas, viewport }).promise;
+
+      // The text layer lies over the picture in CSS pixels; pdf.js sizes it from this factor.
+      text.replaceChildren();
+      text.style.setProperty('--total-scale-factor', String(cssScale));
+      const layer = new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport: page.getViewport({ scale: cssScale }),
+      });
+      await layer.render();
     },
     close() {
       void task.destroy();

@@ -6,6 +6,8 @@ export async function showPdfViewer(file: { name: string; blob: Blob }): Promise
   const modal = await modalController.create({
     component: PdfViewerModal,
     componentProps: { name: file.name, blob: file.blob },
+    // The dialog is named after the document it shows.
+    htmlAttributes: { 'aria-label': file.name },
   });
   await modal.present();
 }

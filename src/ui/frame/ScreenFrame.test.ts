@@ -6,13 +6,17 @@ import type { StateName } from '../../shell/screens';
 import ScreenFrame from './ScreenFrame.vue';
 import { setFrameNav } from './frameNav';
 
-function mountFrame(state: StateName, previous: boolean) {
+function mountFrame(
+  state: StateName,
+  previous: boolean,
+  props: { title?: string; ownHeading?: boolean } = {},
+) {
   const page = document.createElement('div');
   page.className = previous ? 'ion-page can-go-back' : 'ion-page';
   document.body.append(page);
   const nav = new FakeNav(state);
   setFrameNav(nav);
-  const wrapper = mount(ScreenFrame, { props: { state }, attachTo: page });
+  const wrapper = mount(ScreenFrame, { props: { state, ...props }, attachTo: page });
   return { nav, wrapper, page };
 }
 
@@ -56,5 +60,17 @@ describe('screen frame', () => {
       { how: 'go', state: 'app.subirsaldo' },
       { how: 'back', steps: 1 },
     ]);
+  });
+
+  it('gives the screen a hidden heading with its name unless the screen shows its own', async () => {
+    const named = mountFrame('app.inicio', false, { title: 'Inicio' });
+    expect(named.wrapper.find('h1.q-visually-hidden').text()).toBe('Inicio');
+    const own = mountFrame('app.ayuda', false, { title: 'Ayuda', ownHeading: true });
+    expect(own.wrapper.find('h1').exists()).toBe(false);
+    // Without a name the screen keeps its heading and window title to itself.
+    const unnamed = mountFrame('app.beneficios', false);
+    expect(unnamed.wrapper.find('h1').exists()).toBe(false);
+    // The menu button is where the focus goes back when the side menu closes.
+    expect(named.wrapper.find('[data-menu-button]').attributes('aria-label')).toBe('Menú');
   });
 });
