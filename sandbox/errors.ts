@@ -17,3 +17,7 @@ export class BadRequest extends HttpError {
 export const SESSION_INVALID = 'Sesión no válida o expirada';
 export const NOT_YOURS = 'No tienes permiso para acceder a este recurso';
 export const NOT_FOUND = 'Recurso no encontrado';
+/** A money operation that kept colliding with others at the same moment; nothing was written. */
+export const BUSY = 'No pudimos completar la operación en este momento. Intenta de nuevo.';
+/** Refusal code of an operation not done for a passing fault of ours. */
+export const BUSY_CODE = '96';

@@ -16,7 +16,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   const store = createStore(await seededDb());
   const sb = { store, now: () => 1_000, log: undefined, settings: {} } as unknown as Sandbox;
-  store.sessions.create(sha256(TOKEN), { userId: 1, clientId: 1 }, 1_000);
+  await store.sessions.create(sha256(TOKEN), { userId: 1, clientId: 1 }, 1_000);
   app = Fastify();
   app.setErrorHandler((error: FastifyError, _request, reply) =>
     reply.code(error instanceof HttpError ? error.statusCode : 500).send({ Message: error.message }),

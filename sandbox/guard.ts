@@ -33,7 +33,7 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const session = bearerSession(request, sb);
+    const session = await bearerSession(request, sb);
     if (!session) throw new HttpError(401, SESSION_INVALID);
     request.session = session;
   });
@@ -51,7 +51,7 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
 }
 
 /** The live session of the request's bearer token, its use time refreshed; null without one. */
-export function bearerSession(request: FastifyRequest, sb: Sandbox): Session | null {
+export async function bearerSession(request: FastifyRequest, sb: Sandbox): Promise<Session | null> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   return match ? sb.store.sessions.use(sha256(match[1]), sb.now()) : null;
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ParamString, params, serializeBody, type RequestValue } from '../src/shell/request';
 import { buildServer, type SandboxOptions } from './server';
 import type { OutboxEntry } from './db/outbox';
+import { testDatabase, type TestDatabase } from './db/testDatabases';
+import { TEMPLATE_OPTIONS, TEST_START, changesSeed } from './db/testTemplate';
 
 export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', clientId: 1 };
 export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', clientId: 2 };
@@ -15,18 +17,29 @@ export interface Answer {
   json: any;
 }
 
-/** A fresh in-memory sandbox with a hand-driven clock, for one test. */
-export async function harness(options: SandboxOptions = {}) {
-  let clock = Date.UTC(2026, 5, 15, 12, 0, 0);
-  const app: FastifyInstance = await buildServer({
-    dbPath: ':memory:',
-    dev: true,
-    staticDir: '/nonexistent',
-    // Tests log in far more often than a person; the limit has its own test.
-    publicRate: 1_000_000,
-    now: () => clock,
-    ...options,
-  });
+/**
+ * A sandbox of its own with a hand-driven clock, for one test: on an in-memory SQLite database, or in
+ * the PostgreSQL run on a new database copied from the seeded template.
+ */
+export async function harness(options: SandboxOptions = {}, shared?: TestDatabase) {
+  let clock = TEST_START;
+  // A database shared with other instances stays when this one closes.
+  const place = shared ?? (await testDatabase(!changesSeed(options)));
+  const drop = shared ? async () => undefined : place.drop;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      ...TEMPLATE_OPTIONS,
+      ...place.settings,
+      // Tests log in far more often than a person; the limit has its own test.
+      publicRate: 1_000_000,
+      now: () => clock,
+      ...options,
+    });
+  } catch (e) {
+    await drop();
+    throw e;
+  }
 
   async function send(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -83,7 +96,10 @@ export async function harness(options: SandboxOptions = {}) {
       const sms = (await outbox()).filter((m) => m.canal === 'sms').at(-1);
       return sms?.texto.match(/\d{5}/)?.[0] ?? '';
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await drop();
+    },
   };
 }
 

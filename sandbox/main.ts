@@ -1,10 +1,18 @@
+import { StorageUnreachable } from './db/sql/open';
 import { buildServer, optionsFromEnv, startBanner } from './server';
 
 // `--try` (npm start) turns the dev helpers on unless SANDBOX_DEV says otherwise: the sandbox has no
 // real SMS, so a newcomer reads the device code in the outbox.
 const env = process.argv.includes('--try') ? { SANDBOX_DEV: '1', ...process.env } : process.env;
 const options = optionsFromEnv(env);
-const app = await buildServer(options);
+const app = await buildServer(options).catch((e: unknown) => {
+  // A database that cannot be reached is told in one line, without a stack (and never with a password).
+  if (e instanceof StorageUnreachable) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
+});
 await app.listen({ port: options.port, host: options.host });
 
 for (const line of startBanner(options)) console.log(line);

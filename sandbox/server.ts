@@ -1,9 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Sandbox } from './context';
-import { openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
-import { createSchema } from './db/schema';
-import { seed } from './db/seed';
+import { prepareDatabase } from './db/prepare';
+import type { SeedOptions } from './db/seed';
+import { TransactionConflict, isConnectionLost } from './db/sql/failures';
+import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
@@ -35,6 +35,10 @@ declare module 'fastify' {
 
 export interface SandboxOptions {
   dbPath?: string;
+  /** `postgres://…`: the data on PostgreSQL instead of the SQLite file at `dbPath`. */
+  databaseUrl?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
   dev?: boolean;
   demoEmail?: string;
   demoPassword?: string;
@@ -71,6 +75,16 @@ const DEFAULT_NEW_PHONE = '5512345678';
 const DEFAULT_NEW_CODE = '12345';
 const DEFAULT_KEY_SECRET = 'quimbal-sandbox-key-secret-dev';
 
+/** The demo holders and applications a new database is seeded with. */
+export function seedOptions(options: SandboxOptions): SeedOptions {
+  return {
+    demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
+    newCode: options.newCode ?? DEFAULT_NEW_CODE,
+  };
+}
+
 export interface ListenOptions {
   port: number;
   host: string;
@@ -82,6 +96,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8100,
     host: env.HOST || '127.0.0.1',
     dbPath: env.DB_PATH || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: positiveInteger(env.DATABASE_POOL_SIZE),
     dev: env.SANDBOX_DEV === '1',
     demoEmail: env.SANDBOX_DEMO_EMAIL || undefined,
     demoPassword: env.SANDBOX_DEMO_PASSWORD || undefined,
@@ -100,6 +116,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
   };
 }
 
+function positiveInteger(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return text && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
 /** What the sandbox prints once listening; a password set by the environment is named, never shown. */
 export function startBanner(options: SandboxOptions & ListenOptions): string[] {
   const password = options.demoPassword ? '(la de SANDBOX_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
@@ -113,6 +134,8 @@ export function startBanner(options: SandboxOptions & ListenOptions): string[] {
   ];
 }
 
+const UNAVAILABLE = 'El servicio no está disponible por el momento. Intenta de nuevo en unos minutos.';
+
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'Cuerpo de la solicitud mal formado',
   404: NOT_FOUND,
@@ -124,6 +147,11 @@ const CLIENT_ERRORS: Record<number, string> = {
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ Message: error.message });
+    if (isConnectionLost(error) || error instanceof TransactionConflict) {
+      // The database is away or busy: nothing was written, and the same request may work shortly.
+      request.log.warn({ code: error.code, name: error.name }, 'base de datos no disponible');
+      return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ Message: CLIENT_ERRORS[status] ?? 'Solicitud no válida' });
@@ -162,18 +190,22 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     return parseJson(request, text, done);
   });
 
-  const db = openDatabase(options.dbPath ?? 'data/quimbal.db');
-  app.addHook('onClose', async () => db.close());
-  createSchema(db);
-  await seed(db, {
-    demoEmail: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    newPhone: options.newPhone ?? DEFAULT_NEW_PHONE,
-    newCode: options.newCode ?? DEFAULT_NEW_CODE,
+  const db = await openStorage({
+    databaseUrl: options.databaseUrl,
+    dbPath: options.dbPath,
+    poolSize: options.poolSize,
+    onIdleError: (error) =>
+      app.log.warn({ code: (error as { code?: unknown }).code }, 'conexión inactiva perdida'),
   });
+  app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
-  migrate(db, undefined, now());
-  if (options.dev && options.bigLists) seedBigLists(db, 1, now());
+  try {
+    await prepareDatabase(db, seedOptions(options), now);
+    if (options.dev && options.bigLists) await seedBigLists(db, 1, now());
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   const sb: Sandbox = {
     store: createStore(db, { pinKey: options.pinKey ?? DEFAULT_PIN_KEY }),
     now,
@@ -217,12 +249,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !outsideApp(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     // An unknown API path tells nothing to a caller without a live token.
-    if (underApi(request.url) && !bearerSession(request, sb)) {
+    if (underApi(request.url) && !(await bearerSession(request, sb))) {
       return reply.code(401).send({ Message: SESSION_INVALID });
     }
     return reply.code(404).send({ Message: NOT_FOUND });

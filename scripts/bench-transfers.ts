@@ -2,13 +2,12 @@
 // process started here on a temporary database file (its own settings and pragmas), so the client's
 // work does not share the server's thread. Fails on a lost or doubled balance update.
 // Usage: tsx scripts/bench-transfers.ts
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { params, serializeBody, type ParamString } from '../src/shell/request';
+import { pathToFileURL } from 'node:url';
+import { params } from '../src/shell/request';
+import { percentile, sandboxClient, startSandbox } from './sandboxProcess';
 
 export interface TransferBenchOptions {
   transfers?: number;
@@ -43,74 +42,13 @@ const HOLDERS = [
   },
 ];
 
-const SANDBOX_MAIN = fileURLToPath(new URL('../sandbox/main.ts', import.meta.url));
-
-/** A port free right now on the loopback address. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the sandbox as its own process and waits until it answers. */
-async function startSandbox(dbPath: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', SANDBOX_MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SANDBOX_DEV: '1' },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) break;
-    try {
-      await fetch(`${base}/BancaQuimbal/api/Version/valor/1`);
-      return { base, child };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill();
-  throw new Error('el sandbox no arrancó');
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 export async function benchTransfers(options: TransferBenchOptions = {}): Promise<TransferBenchResult> {
   const { transfers = 200, warmup = 20, inFlight = 20, amount = 10 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'quimbal-bench-'));
-  const { base, child } = await startSandbox(join(dir, 'bench.db'));
+  // With DATABASE_URL set, the sandbox runs on that PostgreSQL database instead of the file.
+  const sandbox = await startSandbox({ DB_PATH: join(dir, 'bench.db'), SANDBOX_DEV: '1' });
   try {
-    const send = async (
-      method: string,
-      url: string,
-      body?: ParamString | Record<string, unknown>,
-      token?: string,
-    ) => {
-      const res = await fetch(base + url, {
-        method,
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : serializeBody(body),
-      });
-      return { status: res.status, json: (await res.json()) as Record<string, unknown> & unknown[] };
-    };
-    const api = (
-      method: string,
-      path: string,
-      body?: ParamString | Record<string, unknown>,
-      token?: string,
-    ) => send(method, `/BancaQuimbal/api${path}`, body, token);
+    const { send, api } = sandboxClient(sandbox.base);
 
     /** Binds the holder's key through the SMS code in the outbox, then logs in. */
     async function login(h: (typeof HOLDERS)[number]): Promise<string> {
@@ -200,9 +138,7 @@ export async function benchTransfers(options: TransferBenchOptions = {}): Promis
     ];
     return { successes, refusals, balancesAddUp, p50Ms, p99Ms, lines };
   } finally {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    await sandbox.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 // The login screen side by side with a minimal Ionic Vue login page (bench/), both built with the
 // app's Vite settings and served by the sandbox: script bytes, time to usable, and heap growth.
-// Then the money path (concurrent transfers over HTTP) and the long lists (5,000 entries).
+// Then the money path (concurrent transfers over HTTP, on SQLite and on two PostgreSQL instances) and
+// the long lists (5,000 entries).
 // Usage: tsx scripts/bench.ts [--no-build] [--quick]
 //   --no-build  use the existing builds (the minimal page is built when missing)
 //   --quick     one run per page, printed without enforcing the limits
@@ -13,6 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import { build, loadConfigFromFile, mergeConfig } from 'vite';
 import { buildServer } from '../sandbox/server';
 import { LONG_TASK_BUDGET_MS, benchLists } from './bench-lists';
+import { benchInstances } from './bench-instances';
 import { benchTransfers } from './bench-transfers';
 import { heapRounds } from './benchHeap';
 import { coldLoad, type Load } from './benchLoad';
@@ -162,6 +164,11 @@ console.log('\n200 transferencias entre dos titulares, sandbox en su propio proc
 const transfers = await benchTransfers();
 for (const line of transfers.lines) console.log(line);
 if (!transfers.balancesAddUp) process.exitCode = 1;
+
+console.log('\n200 transferencias repartidas entre dos instancias sobre un mismo PostgreSQL');
+const instances = await benchInstances();
+for (const line of instances.lines) console.log(line);
+if (!instances.balancesAddUp) process.exitCode = 1;
 
 console.log('\nlistas de 5,000 entradas, CPU ×4');
 const lists = await benchLists({ build: false });

@@ -38,20 +38,16 @@ export interface AccountRow {
   plastic_key: string;
 }
 
-export class Accounts {
-  private readonly accountStmt;
-
-  constructor(db: Db) {
-    this.accountStmt = db.prepare<[number], AccountRow>(
-      `SELECT c.*, COALESCE(u.email, c.email) AS email, k.number AS card_number, k.exp_year, k.exp_month, k.plastic_key
+const ACCOUNT = `SELECT c.*, COALESCE(u.email, c.email) AS email, k.number AS card_number, k.exp_year, k.exp_month, k.plastic_key
        FROM clients c
        JOIN cards k ON k.client_id = c.id
        LEFT JOIN users u ON u.client_id = c.id AND u.status = 'active'
-       WHERE c.id = ?`,
-    );
-  }
+       WHERE c.id = ?`;
 
-  account(clientId: number): AccountRow | null {
-    return this.accountStmt.get(clientId) ?? null;
+export class Accounts {
+  constructor(private readonly db: Db) {}
+
+  async account(clientId: number): Promise<AccountRow | null> {
+    return (await this.db.get<AccountRow>(ACCOUNT, [clientId])) ?? null;
   }
 }

@@ -40,28 +40,23 @@ export const BANK_CATALOGUE: readonly Bank[] = [
 
 /** The bank catalogue as stored. */
 export class Banks {
-  private readonly listStmt;
-  private readonly byCodeStmt;
-  private readonly byParticipantStmt;
-
-  constructor(db: Db) {
-    this.listStmt = db.prepare<[], Bank>('SELECT code, name, participant FROM banks ORDER BY name');
-    this.byCodeStmt = db.prepare<[string], Bank>('SELECT code, name, participant FROM banks WHERE code = ?');
-    this.byParticipantStmt = db.prepare<[string], Bank>(
-      'SELECT code, name, participant FROM banks WHERE participant = ?',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Ordered by name, as the choice shows them. */
-  async list(): Promise<Bank[]> {
-    return this.listStmt.all();
+  list(): Promise<Bank[]> {
+    return this.db.all<Bank>('SELECT code, name, participant FROM banks ORDER BY name');
   }
 
   async byCode(code: string): Promise<Bank | null> {
-    return this.byCodeStmt.get(code) ?? null;
+    return (
+      (await this.db.get<Bank>('SELECT code, name, participant FROM banks WHERE code = ?', [code])) ?? null
+    );
   }
 
   async byParticipant(participant: string): Promise<Bank | null> {
-    return this.byParticipantStmt.get(participant) ?? null;
+    const bank = await this.db.get<Bank>('SELECT code, name, participant FROM banks WHERE participant = ?', [
+      participant,
+    ]);
+    return bank ?? null;
   }
 }

@@ -36,67 +36,46 @@ const COLUMNS = 'id, category, name, image, fee_cents, ref_kind, ref_min, ref_ma
 
 /** The biller catalogue, the bills each biller knows, and bill payments. */
 export class Billers {
-  private readonly allStmt;
-  private readonly categoryStmt;
-  private readonly oneStmt;
-  private readonly searchStmt;
-  private readonly billStmt;
-  private readonly billsStmt;
-  private readonly settleStmt;
-  private readonly frequentStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly ledger: Ledger,
-  ) {
-    this.allStmt = db.prepare<[], BillerRow>(`SELECT ${COLUMNS} FROM billers ORDER BY name, id`);
-    this.categoryStmt = db.prepare<[number], BillerRow>(
-      `SELECT ${COLUMNS} FROM billers WHERE category = ? ORDER BY name, id`,
-    );
-    this.oneStmt = db.prepare<[number], BillerRow>(`SELECT ${COLUMNS} FROM billers WHERE id = ?`);
-    // The text is bound, never spliced: its %, _ and \ are escaped to match only themselves.
-    this.searchStmt = db.prepare<[string], BillerRow>(
-      `SELECT ${COLUMNS} FROM billers WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name, id`,
-    );
-    this.billStmt = db.prepare<[number, string], BillRow>(
-      'SELECT biller_id, reference, pending_cents FROM bills WHERE biller_id = ? AND reference = ?',
-    );
-    this.billsStmt = db.prepare<[], BillRow>(
-      'SELECT biller_id, reference, pending_cents FROM bills ORDER BY biller_id, id',
-    );
-    // Conditional: a bill that no longer covers the amount changes no row.
-    this.settleStmt = db.prepare(
-      'UPDATE bills SET pending_cents = pending_cents - ? WHERE biller_id = ? AND reference = ? AND pending_cents >= ?',
-    );
-    this.frequentStmt = db.prepare(
-      `INSERT INTO frequent_services (client_id, biller_id, reference, last_at, times) VALUES (?, ?, ?, ?, 1)
-       ON CONFLICT (client_id, biller_id, reference) DO UPDATE SET last_at = excluded.last_at, times = frequent_services.times + 1`,
-    );
+  ) {}
+
+  all(): Promise<BillerRow[]> {
+    return this.db.all<BillerRow>(`SELECT ${COLUMNS} FROM billers ORDER BY name, id`);
   }
 
-  async all(): Promise<BillerRow[]> {
-    return this.allStmt.all();
-  }
-
-  async inCategory(category: number): Promise<BillerRow[]> {
-    return this.categoryStmt.all(category);
+  inCategory(category: number): Promise<BillerRow[]> {
+    return this.db.all<BillerRow>(`SELECT ${COLUMNS} FROM billers WHERE category = ? ORDER BY name, id`, [
+      category,
+    ]);
   }
 
   async one(id: number): Promise<BillerRow | null> {
-    return this.oneStmt.get(id) ?? null;
+    return (await this.db.get<BillerRow>(`SELECT ${COLUMNS} FROM billers WHERE id = ?`, [id])) ?? null;
   }
 
   /** Billers whose name holds the text, ignoring case and accents. */
-  async search(text: string): Promise<BillerRow[]> {
-    return this.searchStmt.all(containsPattern(foldName(text)));
+  search(text: string): Promise<BillerRow[]> {
+    // The text is bound, never spliced: its %, _ and \ are escaped to match only themselves.
+    return this.db.all<BillerRow>(
+      `SELECT ${COLUMNS} FROM billers WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name, id`,
+      [containsPattern(foldName(text))],
+    );
   }
 
   async bill(billerId: number, reference: string): Promise<BillRow | null> {
-    return this.billStmt.get(billerId, reference) ?? null;
+    const row = await this.db.get<BillRow>(
+      'SELECT biller_id, reference, pending_cents FROM bills WHERE biller_id = ? AND reference = ?',
+      [billerId, reference],
+    );
+    return row ?? null;
   }
 
-  async bills(): Promise<BillRow[]> {
-    return this.billsStmt.all();
+  bills(): Promise<BillRow[]> {
+    return this.db.all<BillRow>(
+      'SELECT biller_id, reference, pending_cents FROM bills ORDER BY biller_id, id',
+    );
   }
 
   /** The charge of amount plus fee and the bill's lower balance, in one transaction. */
@@ -116,14 +95,22 @@ export class Billers {
           auth_code: p.authCode,
         },
       },
-      () => {
-        const changed = this.settleStmt.run(p.amountCents, p.biller.id, p.reference, p.amountCents).changes;
-        return changed === 1 ? undefined : BILL_CHANGED;
+      async (tx) => {
+        // Conditional: a bill that no longer covers the amount changes no row.
+        const changed = await tx.run(
+          'UPDATE bills SET pending_cents = pending_cents - ? WHERE biller_id = ? AND reference = ? AND pending_cents >= ?',
+          [p.amountCents, p.biller.id, p.reference, p.amountCents],
+        );
+        return changed.changes === 1 ? undefined : BILL_CHANGED;
       },
     );
   }
 
   async recordFrequent(clientId: number, billerId: number, reference: string, at: number): Promise<void> {
-    this.frequentStmt.run(clientId, billerId, reference, at);
+    await this.db.run(
+      `INSERT INTO frequent_services (client_id, biller_id, reference, last_at, times) VALUES (?, ?, ?, ?, 1)
+       ON CONFLICT (client_id, biller_id, reference) DO UPDATE SET last_at = excluded.last_at, times = frequent_services.times + 1`,
+      [clientId, billerId, reference, at],
+    );
   }
 }

@@ -4,7 +4,7 @@ import { seededDb } from './testing';
 
 async function cardsWithStatus(status: string) {
   const db = await seededDb();
-  db.prepare('UPDATE cards SET status = ? WHERE client_id = 1').run(status);
+  await db.run('UPDATE cards SET status = ? WHERE client_id = 1', [status]);
   return new Cards(db);
 }
 
@@ -18,11 +18,11 @@ describe('Cards.changeStatus', () => {
     ['40', '26', 'not-allowed', '40'],
   ])('from %s to %s: %s', async (from, to, result, after) => {
     const cards = await cardsWithStatus(from);
-    expect(cards.changeStatus(1, to)).toBe(result);
-    expect(cards.status(1)).toBe(after);
+    expect(await cards.changeStatus(1, to)).toBe(result);
+    expect(await cards.status(1)).toBe(after);
   });
 
   it('knows no card of an unknown holder', async () => {
-    expect((await cardsWithStatus('10')).changeStatus(99, '26')).toBe('missing');
+    expect(await (await cardsWithStatus('10')).changeStatus(99, '26')).toBe('missing');
   });
 });

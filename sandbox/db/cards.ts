@@ -7,29 +7,24 @@ export type StatusChange = 'ok' | 'not-allowed' | 'missing';
 
 /** Card status, changed only between active and blocked. */
 export class Cards {
-  private readonly statusStmt;
-  private readonly setStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.statusStmt = db.prepare<[number], { status: string }>(
-      'SELECT status FROM cards WHERE client_id = ?',
+  async status(clientId: number): Promise<string | null> {
+    return (
+      (await this.db.get<{ status: string }>('SELECT status FROM cards WHERE client_id = ?', [clientId]))
+        ?.status ?? null
     );
-    this.setStmt = db.prepare('UPDATE cards SET status = ? WHERE client_id = ?');
   }
 
-  status(clientId: number): string | null {
-    return this.statusStmt.get(clientId)?.status ?? null;
-  }
-
-  /** Checks the current status and writes the new one in one transaction. */
-  changeStatus(clientId: number, target: string): StatusChange {
-    return this.db.transaction((): StatusChange => {
-      const current = this.statusStmt.get(clientId)?.status;
-      if (current === undefined) return 'missing';
-      const movable = (s: string) => s === ACTIVE || s === BLOCKED;
-      if (!movable(current) || !movable(target)) return 'not-allowed';
-      this.setStmt.run(target, clientId);
-      return 'ok';
-    })();
+  /** Writes the new status only when the current one may move: one conditional statement. */
+  async changeStatus(clientId: number, target: string): Promise<StatusChange> {
+    if (target !== ACTIVE && target !== BLOCKED)
+      return (await this.status(clientId)) === null ? 'missing' : 'not-allowed';
+    const changed = await this.db.get(
+      'UPDATE cards SET status = ? WHERE client_id = ? AND status IN (?, ?) RETURNING status',
+      [target, clientId, ACTIVE, BLOCKED],
+    );
+    if (changed) return 'ok';
+    return (await this.status(clientId)) === null ? 'missing' : 'not-allowed';
   }
 }

@@ -18,31 +18,27 @@ export interface TopUp {
 
 /** The phone carriers, the amounts each offers, and airtime purchases. */
 export class Carriers {
-  private readonly allStmt;
-  private readonly oneStmt;
-  private readonly amountsStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly ledger: Ledger,
-  ) {
-    this.allStmt = db.prepare<[], CarrierRow>('SELECT id, name, fee_cents FROM carriers ORDER BY id');
-    this.oneStmt = db.prepare<[number], CarrierRow>('SELECT id, name, fee_cents FROM carriers WHERE id = ?');
-    this.amountsStmt = db.prepare<[number], { amount_cents: number }>(
-      'SELECT amount_cents FROM carrier_amounts WHERE carrier_id = ? ORDER BY amount_cents',
-    );
-  }
+  ) {}
 
-  async all(): Promise<CarrierRow[]> {
-    return this.allStmt.all();
+  all(): Promise<CarrierRow[]> {
+    return this.db.all<CarrierRow>('SELECT id, name, fee_cents FROM carriers ORDER BY id');
   }
 
   async one(id: number): Promise<CarrierRow | null> {
-    return this.oneStmt.get(id) ?? null;
+    return (
+      (await this.db.get<CarrierRow>('SELECT id, name, fee_cents FROM carriers WHERE id = ?', [id])) ?? null
+    );
   }
 
   async amounts(carrierId: number): Promise<number[]> {
-    return this.amountsStmt.all(carrierId).map((r) => r.amount_cents);
+    const rows = await this.db.all<{ amount_cents: number }>(
+      'SELECT amount_cents FROM carrier_amounts WHERE carrier_id = ? ORDER BY amount_cents',
+      [carrierId],
+    );
+    return rows.map((r) => r.amount_cents);
   }
 
   /** The charge of amount plus the carrier's fee, with its movement and history entry. */

@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db, Queries } from './connection';
 
 export type CodePurpose = 'device' | 'activation';
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'exhausted' | 'wrong';
@@ -14,58 +14,78 @@ interface CodeRow {
   tries: number;
 }
 
+const LATEST =
+  'SELECT id, code, created_at, tries FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1';
+
 /** SMS verification codes: only the latest unspent code of an owner and purpose counts. */
 export class SmsCodes {
-  private readonly latestStmt;
-  private readonly lastIssuedStmt;
-  private readonly spendAllStmt;
-  private readonly insertStmt;
-  private readonly triedStmt;
-  private readonly spendStmt;
-
-  constructor(private readonly db: Db) {
-    this.latestStmt = db.prepare<[number, string], CodeRow>(
-      'SELECT id, code, created_at, tries FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
-    );
-    this.lastIssuedStmt = db.prepare<[number, string], { at: number | null }>(
-      'SELECT MAX(created_at) AS at FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0',
-    );
-    this.spendAllStmt = db.prepare(
-      'UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO sms_codes (user_id, purpose, code, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.triedStmt = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
-    this.spendStmt = db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /**
    * Makes `code` the owner's only valid code. Unless `force`, nothing is issued within a minute of
    * the previous code, even one whose tries are used up (only a code spent by its right use
    * frees the way), and null is returned (nothing to send).
    */
-  issue(userId: number, purpose: CodePurpose, code: string, now: number, force: boolean): string | null {
-    return this.db.transaction(() => {
-      const last = this.lastIssuedStmt.get(userId, purpose)?.at;
-      if (!force && last != null && now - last < CODE_MIN_GAP_MS) return null;
-      this.spendAllStmt.run(userId, purpose);
-      this.insertStmt.run(userId, purpose, code, now);
-      return code;
-    })();
+  issue(
+    userId: number,
+    purpose: CodePurpose,
+    code: string,
+    now: number,
+    force: boolean,
+    q: Queries = this.db,
+  ): Promise<string | null> {
+    // Two requests at once must not both see "no recent code" and both issue one.
+    return q.transaction(
+      async (tx) => {
+        const last = (
+          await tx.get<{ at: number | null }>(
+            'SELECT MAX(created_at) AS at FROM sms_codes WHERE user_id = ? AND purpose = ? AND spent = 0',
+            [userId, purpose],
+          )
+        )?.at;
+        if (!force && last != null && now - last < CODE_MIN_GAP_MS) return null;
+        await tx.run('UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0', [
+          userId,
+          purpose,
+        ]);
+        await tx.run('INSERT INTO sms_codes (user_id, purpose, code, created_at) VALUES (?, ?, ?, ?)', [
+          userId,
+          purpose,
+          code,
+          now,
+        ]);
+        return code;
+      },
+      { key: `sms-code:${userId}:${purpose}` },
+    );
   }
 
-  /** Checks and, when right, spends the latest code; a wrong try is counted. Call inside a transaction. */
-  consume(userId: number, purpose: CodePurpose, code: string, now: number): CodeCheck {
-    const latest = this.latestStmt.get(userId, purpose);
+  /**
+   * Checks and, when right, spends the latest code; a wrong try is counted. Each write is conditional,
+   * so a code spent or used up by a request at the same moment is not spent twice.
+   */
+  async consume(
+    q: Queries,
+    userId: number,
+    purpose: CodePurpose,
+    code: string,
+    now: number,
+  ): Promise<CodeCheck> {
+    const latest = await q.get<CodeRow>(LATEST, [userId, purpose]);
     if (!latest) return 'missing';
     if (now - latest.created_at >= CODE_LIFETIME_MS) return 'expired';
     if (latest.tries >= CODE_MAX_TRIES) return 'exhausted';
     if (latest.code !== code) {
-      this.triedStmt.run(latest.id);
-      return 'wrong';
+      const tried = await q.get(
+        'UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND spent = 0 AND tries < ? RETURNING tries',
+        [latest.id, CODE_MAX_TRIES],
+      );
+      return tried ? 'wrong' : 'exhausted';
     }
-    this.spendStmt.run(latest.id);
-    return 'ok';
+    const spent = await q.get(
+      'UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0 AND tries < ? RETURNING id',
+      [latest.id, CODE_MAX_TRIES],
+    );
+    return spent ? 'ok' : 'missing';
   }
 }

@@ -1,14 +1,2 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
-
-/** Opens the database file (creating its folder) or an in-memory one for ':memory:'. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
-}
+/** The database of the data modules (SQLite or PostgreSQL) and what a statement may go through. */
+export type { Database as Db, Queries, Transaction } from './sql/types';

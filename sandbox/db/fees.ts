@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db, Queries } from './connection';
 
 /** The issuer id of the bank-window withdrawal, quoted beside the SPEI participants. */
 export const WINDOW_WITHDRAWAL_ISSUER = '601';
@@ -41,21 +41,14 @@ export function feeTable(participants: readonly string[]): FeeBand[] {
 }
 
 export class Fees {
-  private readonly quoteStmt;
-
-  constructor(db: Db) {
-    this.quoteStmt = db.prepare<[string, number], { fee_cents: number }>(
-      'SELECT fee_cents FROM fees WHERE issuer = ? AND from_cents <= ? ORDER BY from_cents DESC LIMIT 1',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The fee in centavos for this issuer and amount; null when the issuer has no fee. */
-  async quote(issuer: string, amountCents: number): Promise<number | null> {
-    return this.quoteSync(issuer, amountCents);
-  }
-
-  /** For use inside a transaction of another module. */
-  quoteSync(issuer: string, amountCents: number): number | null {
-    return this.quoteStmt.get(issuer, amountCents)?.fee_cents ?? null;
+  async quote(issuer: string, amountCents: number, q: Queries = this.db): Promise<number | null> {
+    const row = await q.get<{ fee_cents: number }>(
+      'SELECT fee_cents FROM fees WHERE issuer = ? AND from_cents <= ? ORDER BY from_cents DESC LIMIT 1',
+      [issuer, amountCents],
+    );
+    return row?.fee_cents ?? null;
   }
 }

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './connection';
+import type { Db } from './connection';
 import { Ledger } from './ledger';
 import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
+import { openSqlite } from './sql/open';
+import type { Queries } from './sql/types';
+import { storeUnderTest } from './testDatabases';
 import { seededDb } from './testing';
 
-const available = (db: Db, id: number) =>
-  db.prepare<[number], { a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?').get(id)?.a;
+const available = async (db: Db, id: number) =>
+  (await db.get<{ a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?', [id]))?.a;
 
 const spei = (total: number) => ({
   clientId: 1,
@@ -18,25 +21,25 @@ const spei = (total: number) => ({
 
 describe('migrate', () => {
   it('counts a file from before recorded migrations as the first version and applies the rest once', async () => {
-    const db = openDatabase(':memory:');
-    createSchema(db);
-    expect(migrate(db)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
-    expect(migrate(db)).toBe(schemaVersion(db));
-    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    const sql = openSqlite(':memory:');
+    await sql.transaction(createSchema);
+    expect(await migrate(sql)).toBe(Math.max(...MIGRATIONS.map((m) => m.version)));
+    expect(await migrate(sql)).toBe(await schemaVersion(sql));
+    const versions = await sql.all('SELECT version FROM schema_migrations ORDER BY version');
     expect(versions).toEqual([{ version: 1 }, ...MIGRATIONS.map((m) => ({ version: m.version }))]);
   });
 
-  it('undoes a failing step with its record', () => {
-    const db = openDatabase(':memory:');
-    createSchema(db);
+  it('undoes a failing step with its record', async () => {
+    const sql = openSqlite(':memory:');
+    await migrate(sql, { base: createSchema, migrations: [] });
     const broken = {
       version: 99,
       name: 'broken',
-      up: (d: Db) => d.exec('CREATE TABLE t (x); SELECT nope FROM t'),
+      up: (tx: Queries) => tx.exec('CREATE TABLE t (x); SELECT nope FROM t'),
     };
-    expect(() => migrate(db, [broken])).toThrow();
-    expect(schemaVersion(db)).toBe(1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
+    await expect(migrate(sql, { migrations: [broken] })).rejects.toThrow();
+    expect(await schemaVersion(sql)).toBe(1);
+    expect(await sql.get("SELECT name FROM sqlite_master WHERE name = 't'")).toBeUndefined();
   });
 });
 
@@ -44,15 +47,15 @@ describe('Ledger.charge', () => {
   it('debits, writes the movement and the entry, or refuses and changes nothing', async () => {
     const db = await seededDb();
     const ledger = new Ledger(db);
-    const before = available(db, 1)!;
+    const before = (await available(db, 1))!;
     expect(await ledger.charge(spei(1000))).toMatchObject({ ok: true });
-    expect(available(db, 1)).toBe(before - 1000);
+    expect(await available(db, 1)).toBe(before - 1000);
     expect(await ledger.charge(spei(before))).toEqual({ ok: false, reason: 'funds' });
     expect(await ledger.charge(spei(0))).toEqual({ ok: false, reason: 'funds' });
-    expect(await ledger.charge(spei(500), () => 'bill')).toEqual({ ok: false, reason: 'bill' });
-    db.prepare("UPDATE cards SET status = '26' WHERE client_id = 1").run();
+    expect(await ledger.charge(spei(500), async () => 'bill')).toEqual({ ok: false, reason: 'bill' });
+    await db.run("UPDATE cards SET status = '26' WHERE client_id = 1");
     expect(await ledger.charge(spei(10))).toEqual({ ok: false, reason: 'card' });
-    expect(available(db, 1)).toBe(before - 1000);
+    expect(await available(db, 1)).toBe(before - 1000);
     expect(await ledger.movements(1, 0, 2)).toHaveLength(1);
     // The seeded past months hold SPEI entries of their own; this test's charges all sit at instant 1.
     const written = (await ledger.operations(1, 'spei')).filter((o) => o.at === 1);
@@ -62,11 +65,28 @@ describe('Ledger.charge', () => {
   it('never takes the balance below zero under many charges at once', async () => {
     const db = await seededDb();
     const ledger = new Ledger(db);
-    const start = available(db, 1)!;
+    const start = (await available(db, 1))!;
     const each = Math.ceil(start / 150);
     const results = await Promise.all(Array.from({ length: 200 }, () => ledger.charge(spei(each))));
     const done = results.filter((r) => r.ok).length;
     expect(done).toBe(Math.floor(start / each));
-    expect(available(db, 1)).toBe(start - done * each);
+    expect(await available(db, 1)).toBe(start - done * each);
   });
+
+  it.runIf(storeUnderTest() === 'postgres')(
+    'refuses as busy a charge that keeps losing serialization races, and writes nothing',
+    async () => {
+      const db = await seededDb();
+      const ledger = new Ledger(db);
+      const start = (await available(db, 1))!;
+      let tries = 0;
+      const lost = async () => {
+        tries += 1;
+        throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+      };
+      expect(await ledger.charge(spei(100), lost)).toEqual({ ok: false, reason: 'busy' });
+      expect(tries).toBe(5);
+      expect(await available(db, 1)).toBe(start);
+    },
+  );
 });

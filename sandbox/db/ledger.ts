@@ -1,4 +1,6 @@
-import type { Db } from './connection';
+import type { Queries, Transaction } from './connection';
+import { TransactionConflict } from './sql/failures';
+import type { SqlValue } from './sql/types';
 import { ACTIVE } from './cards';
 
 export type OperationKind = 'spei' | 'p2p' | 'sms' | 'atm' | 'ventanilla' | 'tae' | 'servicio';
@@ -48,7 +50,8 @@ export interface Charge {
   operation: Omit<NewOperation, 'client_id'>;
 }
 
-export type ChargeRefusal = 'card' | 'funds';
+/** 'busy': the charge kept colliding with others at the same moment; nothing was written. */
+export type ChargeRefusal = 'card' | 'funds' | 'busy';
 export type ChargeResult = { ok: true; operationId: number } | { ok: false; reason: ChargeRefusal | string };
 
 /** Thrown inside a charge's transaction to undo it and answer a refusal. */
@@ -76,59 +79,55 @@ const OPERATION_COLUMNS = [
   'state',
 ] as const;
 
+const INSERT_OPERATION = `INSERT INTO operations (${OPERATION_COLUMNS.join(', ')}) VALUES (${OPERATION_COLUMNS.map((c) => `@${c}`).join(', ')}) RETURNING id`;
+
 /**
- * The balance and its entries. `debit`, `credit`, `addMovement` and `addOperation` are for use inside
- * a family module's transaction; `charge` is the whole common case in one.
+ * The balance and its entries. `debit`, `credit`, `addMovement` and `addOperation` take the open
+ * transaction of a family module; `charge` is the whole common case in one.
  */
 export class Ledger {
-  private readonly debitStmt;
-  private readonly creditStmt;
-  private readonly cardStmt;
-  private readonly movementStmt;
-  private readonly operationStmt;
-  private readonly movementsStmt;
-  private readonly operationsStmt;
-
-  constructor(private readonly db: Db) {
-    // One conditional statement: a balance that does not cover the charge changes no row.
-    this.debitStmt = db.prepare(
-      'UPDATE clients SET available_cents = available_cents - ? WHERE id = ? AND available_cents >= ?',
-    );
-    this.creditStmt = db.prepare('UPDATE clients SET available_cents = available_cents + ? WHERE id = ?');
-    this.cardStmt = db.prepare<[number], { status: string }>('SELECT status FROM cards WHERE client_id = ?');
-    this.movementStmt = db.prepare(
-      'INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?)',
-    );
-    this.operationStmt = db.prepare(
-      `INSERT INTO operations (${OPERATION_COLUMNS.join(', ')}) VALUES (${OPERATION_COLUMNS.map((c) => `@${c}`).join(', ')})`,
-    );
-    this.movementsStmt = db.prepare<[number, number, number], MovementRow>(
-      'SELECT * FROM movements WHERE client_id = ? AND at >= ? AND at < ? ORDER BY at, id',
-    );
-    this.operationsStmt = db.prepare<[number, string], OperationRow>(
-      'SELECT * FROM operations WHERE client_id = ? AND kind = ? ORDER BY at, id',
-    );
-  }
+  constructor(private readonly db: Queries) {}
 
   /** Lowers the available balance when it covers the amount; false (and nothing changed) otherwise. */
-  debit(clientId: number, cents: number): boolean {
-    return this.debitStmt.run(cents, clientId, cents).changes === 1;
+  async debit(q: Queries, clientId: number, cents: number): Promise<boolean> {
+    // One conditional statement: a balance that does not cover the charge changes no row.
+    const row = await q.get(
+      'UPDATE clients SET available_cents = available_cents - ? WHERE id = ? AND available_cents >= ? RETURNING available_cents',
+      [cents, clientId, cents],
+    );
+    return row !== undefined;
   }
 
-  credit(clientId: number, cents: number): void {
-    this.creditStmt.run(cents, clientId);
+  async credit(q: Queries, clientId: number, cents: number): Promise<void> {
+    await q.run('UPDATE clients SET available_cents = available_cents + ? WHERE id = ?', [cents, clientId]);
   }
 
-  cardActive(clientId: number): boolean {
-    return this.cardStmt.get(clientId)?.status === ACTIVE;
+  async cardActive(q: Queries, clientId: number): Promise<boolean> {
+    const row = await q.get<{ status: string }>('SELECT status FROM cards WHERE client_id = ?', [clientId]);
+    return row?.status === ACTIVE;
   }
 
-  addMovement(m: NewMovement): number {
-    return Number(this.movementStmt.run(m.client_id, m.at, m.description, m.amount_cents).lastInsertRowid);
+  /**
+   * Takes the rows of several holders in id order before a transaction changes them, so two
+   * transfers between the same two holders in opposite directions wait for each other instead of
+   * deadlocking.
+   */
+  async holdClients(q: Queries, clientIds: number[]): Promise<void> {
+    for (const id of [...new Set(clientIds)].sort((a, b) => a - b)) {
+      await q.run('UPDATE clients SET available_cents = available_cents WHERE id = ?', [id]);
+    }
   }
 
-  addOperation(o: NewOperation): number {
-    const row: Record<string, unknown> = {
+  async addMovement(q: Queries, m: NewMovement): Promise<number> {
+    const row = await q.get<{ id: number }>(
+      'INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?) RETURNING id',
+      [m.client_id, m.at, m.description, m.amount_cents],
+    );
+    return row!.id;
+  }
+
+  async addOperation(q: Queries, o: NewOperation): Promise<number> {
+    const row: Record<string, SqlValue> = {
       fee_cents: 0,
       concept: '',
       beneficiary_name: '',
@@ -142,46 +141,66 @@ export class Ledger {
       state: 'done',
       ...o,
     };
-    return Number(this.operationStmt.run(row).lastInsertRowid);
+    const inserted = await q.get<{ id: number }>(INSERT_OPERATION, row);
+    return inserted!.id;
   }
 
   /**
    * In one transaction: the card must be active and the balance must cover the total; then the debit,
    * the movement and the history entry. `within` runs in the same transaction after them (a receiver's
-   * credit, a bill's balance) and may refuse, which undoes everything.
+   * credit, a bill's balance) and may refuse, which undoes everything. `partners` are the other
+   * holders whose balance `within` changes: their rows are taken with the payer's, in id order.
+   * A charge that keeps colliding with others at the same moment is refused as 'busy'.
    */
-  async charge(c: Charge, within?: (operationId: number) => string | void): Promise<ChargeResult> {
+  async charge(
+    c: Charge,
+    within?: (tx: Transaction, operationId: number) => Promise<string | void>,
+    partners: number[] = [],
+  ): Promise<ChargeResult> {
     if (!Number.isSafeInteger(c.totalCents) || c.totalCents <= 0) return { ok: false, reason: 'funds' };
     try {
-      return this.db.transaction((): ChargeResult => {
-        if (!this.cardActive(c.clientId)) throw new Refused('card');
-        if (!this.debit(c.clientId, c.totalCents)) throw new Refused('funds');
-        this.addMovement({ ...c.movement, client_id: c.clientId, amount_cents: -c.totalCents });
-        const operationId = this.addOperation({ ...c.operation, client_id: c.clientId });
-        const refusal = within?.(operationId);
+      return await this.db.transaction(async (tx): Promise<ChargeResult> => {
+        if (!(await this.cardActive(tx, c.clientId))) throw new Refused('card');
+        // Rows are taken in id order: partners before the payer first, the rest after the debit.
+        await this.holdClients(
+          tx,
+          partners.filter((id) => id < c.clientId),
+        );
+        if (!(await this.debit(tx, c.clientId, c.totalCents))) throw new Refused('funds');
+        await this.addMovement(tx, { ...c.movement, client_id: c.clientId, amount_cents: -c.totalCents });
+        const operationId = await this.addOperation(tx, { ...c.operation, client_id: c.clientId });
+        const refusal = await within?.(tx, operationId);
         if (refusal) throw new Refused(refusal);
         return { ok: true, operationId };
-      })();
+      });
     } catch (e) {
       if (e instanceof Refused) return { ok: false, reason: e.reason };
+      if (e instanceof TransactionConflict) return { ok: false, reason: 'busy' };
       throw e;
     }
   }
 
   /** Movements from `fromMs` (included) to `toMs` (excluded), oldest first. */
-  async movements(clientId: number, fromMs: number, toMs: number): Promise<MovementRow[]> {
-    return this.movementsStmt.all(clientId, fromMs, toMs);
+  movements(clientId: number, fromMs: number, toMs: number): Promise<MovementRow[]> {
+    return this.db.all<MovementRow>(
+      'SELECT * FROM movements WHERE client_id = ? AND at >= ? AND at < ? ORDER BY at, id',
+      [clientId, fromMs, toMs],
+    );
   }
 
   /** History entries of one kind, oldest first. */
-  async operations(clientId: number, kind: OperationKind): Promise<OperationRow[]> {
-    return this.operationsStmt.all(clientId, kind);
+  operations(clientId: number, kind: OperationKind): Promise<OperationRow[]> {
+    return this.db.all<OperationRow>(
+      'SELECT * FROM operations WHERE client_id = ? AND kind = ? ORDER BY at, id',
+      [clientId, kind],
+    );
   }
 
   async balanceCents(clientId: number): Promise<number | null> {
-    const row = this.db
-      .prepare<[number], { available_cents: number }>('SELECT available_cents FROM clients WHERE id = ?')
-      .get(clientId);
+    const row = await this.db.get<{ available_cents: number }>(
+      'SELECT available_cents FROM clients WHERE id = ?',
+      [clientId],
+    );
     return row?.available_cents ?? null;
   }
 }

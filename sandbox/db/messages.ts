@@ -7,17 +7,12 @@ export interface Message {
 }
 
 export class Messages {
-  private readonly listStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.listStmt = db.prepare<[], { title: string; body: string; asks_update: number }>(
+  async list(): Promise<Message[]> {
+    const rows = await this.db.all<{ title: string; body: string; asks_update: number }>(
       'SELECT title, body, asks_update FROM messages ORDER BY id',
     );
-  }
-
-  list(): Message[] {
-    return this.listStmt
-      .all()
-      .map((r) => ({ title: r.title, body: r.body, asksUpdate: r.asks_update === 1 }));
+    return rows.map((r) => ({ title: r.title, body: r.body, asksUpdate: r.asks_update === 1 }));
   }
 }

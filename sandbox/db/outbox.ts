@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db, Queries } from './connection';
 
 export type Channel = 'sms' | 'email';
 
@@ -9,26 +9,30 @@ export interface OutboxEntry {
   fecha: string;
 }
 
-/** Every SMS and e-mail the sandbox "sends", oldest first. */
+/** Every SMS and e-mail the sandbox "sends", oldest first; kept in the database, so any instance shows them. */
 export class Outbox {
-  private readonly insertStmt;
-  private readonly listStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO outbox (channel, destination, body, sent_at) VALUES (?, ?, ?, ?)',
-    );
-    this.listStmt = db.prepare<[], { channel: Channel; destination: string; body: string; sent_at: number }>(
+  async add(
+    channel: Channel,
+    destination: string,
+    body: string,
+    now: number,
+    q: Queries = this.db,
+  ): Promise<void> {
+    await q.run('INSERT INTO outbox (channel, destination, body, sent_at) VALUES (?, ?, ?, ?)', [
+      channel,
+      destination,
+      body,
+      now,
+    ]);
+  }
+
+  async list(): Promise<OutboxEntry[]> {
+    const rows = await this.db.all<{ channel: Channel; destination: string; body: string; sent_at: number }>(
       'SELECT channel, destination, body, sent_at FROM outbox ORDER BY id',
     );
-  }
-
-  add(channel: Channel, destination: string, body: string, now: number): void {
-    this.insertStmt.run(channel, destination, body, now);
-  }
-
-  list(): OutboxEntry[] {
-    return this.listStmt.all().map((r) => ({
+    return rows.map((r) => ({
       canal: r.channel,
       destino: r.destination,
       texto: r.body,

@@ -21,41 +21,35 @@ const SELECT = `SELECT p.id, p.client_id, p.number, p.alias, p.carrier_id, c.nam
 
 /** Each holder's book of phone numbers for airtime. */
 export class Phones {
-  private readonly listStmt;
-  private readonly oneStmt;
-  private readonly addStmt;
-  private readonly updateStmt;
-  private readonly removeStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.listStmt = db.prepare<[number], PhoneRow>(`${SELECT} WHERE p.client_id = ? ORDER BY p.id`);
-    this.oneStmt = db.prepare<[number], PhoneRow>(`${SELECT} WHERE p.id = ?`);
-    this.addStmt = db.prepare(
-      'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?)',
-    );
-    this.updateStmt = db.prepare(
-      'UPDATE phones SET number = ?, alias = ?, carrier_id = ? WHERE id = ? AND client_id = ?',
-    );
-    this.removeStmt = db.prepare('DELETE FROM phones WHERE id = ? AND client_id = ?');
-  }
-
-  async list(clientId: number): Promise<PhoneRow[]> {
-    return this.listStmt.all(clientId);
+  list(clientId: number): Promise<PhoneRow[]> {
+    return this.db.all<PhoneRow>(`${SELECT} WHERE p.client_id = ? ORDER BY p.id`, [clientId]);
   }
 
   async one(id: number): Promise<PhoneRow | null> {
-    return this.oneStmt.get(id) ?? null;
+    return (await this.db.get<PhoneRow>(`${SELECT} WHERE p.id = ?`, [id])) ?? null;
   }
 
   async add(clientId: number, entry: PhoneEntry): Promise<number> {
-    return Number(this.addStmt.run(clientId, entry.number, entry.alias, entry.carrierId).lastInsertRowid);
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?) RETURNING id',
+      [clientId, entry.number, entry.alias, entry.carrierId],
+    );
+    return row!.id;
   }
 
   async update(id: number, clientId: number, entry: PhoneEntry): Promise<boolean> {
-    return this.updateStmt.run(entry.number, entry.alias, entry.carrierId, id, clientId).changes === 1;
+    const changed = await this.db.run(
+      'UPDATE phones SET number = ?, alias = ?, carrier_id = ? WHERE id = ? AND client_id = ?',
+      [entry.number, entry.alias, entry.carrierId, id, clientId],
+    );
+    return changed.changes === 1;
   }
 
   async remove(id: number, clientId: number): Promise<boolean> {
-    return this.removeStmt.run(id, clientId).changes === 1;
+    return (
+      (await this.db.run('DELETE FROM phones WHERE id = ? AND client_id = ?', [id, clientId])).changes === 1
+    );
   }
 }

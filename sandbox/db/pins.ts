@@ -44,46 +44,45 @@ export class PinCipher {
 /** Card PINs, kept encrypted; each request is counted and at most five an hour are answered. */
 export class Pins {
   private readonly cipher;
-  private readonly recentStmt;
-  private readonly countStmt;
-  private readonly pruneStmt;
-  private readonly sealedStmt;
-  private readonly storeStmt;
 
   constructor(
     private readonly db: Db,
     secret: string,
   ) {
     this.cipher = new PinCipher(secret);
-    this.countStmt = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM pin_requests WHERE client_id = ? AND at > ?',
-    );
-    this.recentStmt = db.prepare('INSERT INTO pin_requests (client_id, at) VALUES (?, ?)');
-    this.pruneStmt = db.prepare('DELETE FROM pin_requests WHERE client_id = ? AND at <= ?');
-    this.sealedStmt = db.prepare<[number], { pin_cipher: string | null }>(
-      'SELECT pin_cipher FROM cards WHERE client_id = ?',
-    );
-    // Only a card without a PIN gets one: two first requests at once keep the same PIN.
-    this.storeStmt = db.prepare('UPDATE cards SET pin_cipher = ? WHERE client_id = ? AND pin_cipher IS NULL');
   }
 
   /** Counts the request and answers the card's PIN; a card without one is given a random one first. */
-  async request(clientId: number, now: number): Promise<PinAnswer> {
-    return this.db.transaction((): PinAnswer => {
-      const card = this.sealedStmt.get(clientId);
-      if (!card) return { ok: false, reason: 'no-card' };
-      this.pruneStmt.run(clientId, now - HOUR);
-      if ((this.countStmt.get(clientId, now - HOUR)?.n ?? 0) >= PIN_REQUESTS_PER_HOUR) {
-        return { ok: false, reason: 'limit' };
-      }
-      this.recentStmt.run(clientId, now);
-      if (card.pin_cipher === null) {
-        this.storeStmt.run(this.cipher.seal(clientId, newPin()), clientId);
-      }
-      const sealed = this.sealedStmt.get(clientId)?.pin_cipher ?? '';
-      const pin = this.cipher.open(clientId, sealed);
-      return pin === null ? { ok: false, reason: 'unreadable' } : { ok: true, pin };
-    })();
+  request(clientId: number, now: number): Promise<PinAnswer> {
+    // Requests at the same moment are counted one after another, on any instance.
+    return this.db.transaction(
+      async (tx): Promise<PinAnswer> => {
+        const sealedOf = async () =>
+          await tx.get<{ pin_cipher: string | null }>('SELECT pin_cipher FROM cards WHERE client_id = ?', [
+            clientId,
+          ]);
+        const card = await sealedOf();
+        if (!card) return { ok: false, reason: 'no-card' };
+        await tx.run('DELETE FROM pin_requests WHERE client_id = ? AND at <= ?', [clientId, now - HOUR]);
+        const recent = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM pin_requests WHERE client_id = ? AND at > ?',
+          [clientId, now - HOUR],
+        );
+        if ((recent?.n ?? 0) >= PIN_REQUESTS_PER_HOUR) return { ok: false, reason: 'limit' };
+        await tx.run('INSERT INTO pin_requests (client_id, at) VALUES (?, ?)', [clientId, now]);
+        if (card.pin_cipher === null) {
+          // Only a card without a PIN gets one: two first requests at once keep the same PIN.
+          await tx.run('UPDATE cards SET pin_cipher = ? WHERE client_id = ? AND pin_cipher IS NULL', [
+            this.cipher.seal(clientId, newPin()),
+            clientId,
+          ]);
+        }
+        const sealed = (await sealedOf())?.pin_cipher ?? '';
+        const pin = this.cipher.open(clientId, sealed);
+        return pin === null ? { ok: false, reason: 'unreadable' } : { ok: true, pin };
+      },
+      { key: `pin:${clientId}` },
+    );
   }
 }
 

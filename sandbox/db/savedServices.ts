@@ -16,40 +16,39 @@ const SELECT = `SELECT s.id, s.client_id, s.biller_id, s.alias, s.reference, b.i
 
 /** The bills each holder keeps under an alias. */
 export class SavedServices {
-  private readonly listStmt;
-  private readonly oneStmt;
-  private readonly addStmt;
-  private readonly renameStmt;
-  private readonly removeStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.listStmt = db.prepare<[number], SavedServiceRow>(`${SELECT} WHERE s.client_id = ? ORDER BY s.id`);
-    this.oneStmt = db.prepare<[number], SavedServiceRow>(`${SELECT} WHERE s.id = ?`);
-    this.addStmt = db.prepare(
-      'INSERT INTO saved_services (client_id, biller_id, alias, reference) VALUES (?, ?, ?, ?)',
-    );
-    this.renameStmt = db.prepare('UPDATE saved_services SET alias = ? WHERE id = ? AND client_id = ?');
-    this.removeStmt = db.prepare('DELETE FROM saved_services WHERE id = ? AND client_id = ?');
-  }
-
-  async list(clientId: number): Promise<SavedServiceRow[]> {
-    return this.listStmt.all(clientId);
+  list(clientId: number): Promise<SavedServiceRow[]> {
+    return this.db.all<SavedServiceRow>(`${SELECT} WHERE s.client_id = ? ORDER BY s.id`, [clientId]);
   }
 
   async one(id: number): Promise<SavedServiceRow | null> {
-    return this.oneStmt.get(id) ?? null;
+    return (await this.db.get<SavedServiceRow>(`${SELECT} WHERE s.id = ?`, [id])) ?? null;
   }
 
   async add(clientId: number, billerId: number, alias: string, reference: string): Promise<number> {
-    return Number(this.addStmt.run(clientId, billerId, alias, reference).lastInsertRowid);
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO saved_services (client_id, biller_id, alias, reference) VALUES (?, ?, ?, ?) RETURNING id',
+      [clientId, billerId, alias, reference],
+    );
+    return row!.id;
   }
 
   /** False when the service is not the holder's (any more). */
   async rename(id: number, clientId: number, alias: string): Promise<boolean> {
-    return this.renameStmt.run(alias, id, clientId).changes === 1;
+    const changed = await this.db.run('UPDATE saved_services SET alias = ? WHERE id = ? AND client_id = ?', [
+      alias,
+      id,
+      clientId,
+    ]);
+    return changed.changes === 1;
   }
 
   async remove(id: number, clientId: number): Promise<boolean> {
-    return this.removeStmt.run(id, clientId).changes === 1;
+    const changed = await this.db.run('DELETE FROM saved_services WHERE id = ? AND client_id = ?', [
+      id,
+      clientId,
+    ]);
+    return changed.changes === 1;
   }
 }

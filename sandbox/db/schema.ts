@@ -1,8 +1,11 @@
-import type { Db } from './connection';
+import type { Queries } from './sql/types';
 
-/** Tables of the sandbox; money in integer centavos, times in epoch milliseconds. */
-export function createSchema(db: Db): void {
-  db.exec(`
+/**
+ * Tables of the sandbox; money in integer centavos and times in epoch milliseconds, both BIGINT
+ * (PostgreSQL's INTEGER stops at 2^31).
+ */
+export async function createSchema(tx: Queries): Promise<void> {
+  await tx.exec(`
     CREATE TABLE IF NOT EXISTS clients (
       id INTEGER PRIMARY KEY,
       first_name TEXT NOT NULL,
@@ -25,15 +28,15 @@ export function createSchema(db: Db): void {
       client_state_id INTEGER NOT NULL,
       clabe TEXT NOT NULL,
       cycle_day INTEGER NOT NULL,
-      rewards INTEGER NOT NULL DEFAULT 0,
-      limit_cents INTEGER NOT NULL,
-      available_cents INTEGER NOT NULL,
-      statement_cents INTEGER NOT NULL,
-      overdue_cents INTEGER NOT NULL,
-      overdue_payment_cents INTEGER NOT NULL,
-      min_payment_cents INTEGER NOT NULL,
-      pending_cents INTEGER NOT NULL,
-      no_interest_cents INTEGER NOT NULL
+      rewards BIGINT NOT NULL DEFAULT 0,
+      limit_cents BIGINT NOT NULL,
+      available_cents BIGINT NOT NULL,
+      statement_cents BIGINT NOT NULL,
+      overdue_cents BIGINT NOT NULL,
+      overdue_payment_cents BIGINT NOT NULL,
+      min_payment_cents BIGINT NOT NULL,
+      pending_cents BIGINT NOT NULL,
+      no_interest_cents BIGINT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS cards (
       id INTEGER PRIMARY KEY,
@@ -66,7 +69,7 @@ export function createSchema(db: Db): void {
       user_id INTEGER NOT NULL REFERENCES users(id),
       purpose TEXT NOT NULL CHECK (purpose IN ('device', 'activation')),
       code TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
+      created_at BIGINT NOT NULL,
       tries INTEGER NOT NULL DEFAULT 0,
       spent INTEGER NOT NULL DEFAULT 0
     );
@@ -75,13 +78,13 @@ export function createSchema(db: Db): void {
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
       client_id INTEGER NOT NULL REFERENCES clients(id),
-      last_used INTEGER NOT NULL
+      last_used BIGINT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS reset_tokens (
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
+      created_at BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL,
       spent INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS outbox (
@@ -89,7 +92,7 @@ export function createSchema(db: Db): void {
       channel TEXT NOT NULL CHECK (channel IN ('sms', 'email')),
       destination TEXT NOT NULL,
       body TEXT NOT NULL,
-      sent_at INTEGER NOT NULL
+      sent_at BIGINT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
-import type { Db } from './connection';
 import { clabeDigit, luhnDigit } from '../numbers';
 import { hashSecret } from '../secrets';
+import type { Queries } from './sql/types';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -112,36 +112,49 @@ function clabe(i: number): string {
   return body + clabeDigit(body);
 }
 
+/** What the seed writes, with the password hashes made beforehand (never inside a transaction). */
+export interface SeedData {
+  options: SeedOptions;
+  demoHash: string;
+  luisHash: string;
+}
+
+export async function seedData(o: SeedOptions): Promise<SeedData> {
+  return {
+    options: o,
+    demoHash: await hashSecret(o.demoPassword),
+    luisHash: await hashSecret('Quimbal2026'),
+  };
+}
+
+export async function hasHolders(db: Queries): Promise<boolean> {
+  try {
+    return ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clients'))?.n ?? 0) > 0;
+  } catch {
+    // No table yet: a new database.
+    return false;
+  }
+}
+
 /** Demo data on first start: two holders with log-ins and three card applications. */
-export async function seed(db: Db, o: SeedOptions): Promise<void> {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n > 0) return;
-  const demoHash = await hashSecret(o.demoPassword);
-  const luisHash = await hashSecret('Quimbal2026');
+export async function seed(tx: Queries, data: SeedData): Promise<void> {
+  if (((await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM clients'))?.n ?? 0) > 0) return;
+  const o = data.options;
   const applications = [
     { phone: o.newPhone, code: o.newCode },
     ...FIXED_APPLICATIONS.filter((a) => a.phone !== o.newPhone),
   ];
-
-  const insertClient =
-    db.prepare(`INSERT INTO clients (id, first_name, last_name1, last_name2, short_name, email,
-      tel_casa, tel_oficina, tel_celular, street, street_no, interior_no, colonia, city, state_name, postal_code,
-      account, client_state, client_state_id, clabe, cycle_day, rewards, limit_cents, available_cents,
-      statement_cents, overdue_cents, overdue_payment_cents, min_payment_cents, pending_cents, no_interest_cents)
-    VALUES (@id, @first, @last1, @last2, @short, @email, '', '', @phone, @street, @no, @interior, @colonia, @city,
-      @state, @cp, @account, 'ACTIVO', 1, @clabe, 5, 0, @limit, @available, @used, 0, 0, @min, 0, @used)`);
-  const insertCard = db.prepare(
-    "INSERT INTO cards (client_id, number, exp_year, exp_month, plastic_key, status) VALUES (?, ?, 2029, 8, 'QMB-CLASICA', '10')",
-  );
-  const insertUser = db.prepare(
-    "INSERT INTO users (client_id, email, password_hash, status) VALUES (?, ?, ?, 'active')",
-  );
-  const insertApplication = db.prepare('INSERT INTO applications (client_id, phone, code) VALUES (?, ?, ?)');
-
-  db.transaction(() => {
-    HOLDERS.forEach((h, i) => {
-      const id = i + 1;
-      const used = h.limit - h.available;
-      insertClient.run({
+  for (const [i, h] of HOLDERS.entries()) {
+    const id = i + 1;
+    const used = h.limit - h.available;
+    await tx.run(
+      `INSERT INTO clients (id, first_name, last_name1, last_name2, short_name, email,
+        tel_casa, tel_oficina, tel_celular, street, street_no, interior_no, colonia, city, state_name, postal_code,
+        account, client_state, client_state_id, clabe, cycle_day, rewards, limit_cents, available_cents,
+        statement_cents, overdue_cents, overdue_payment_cents, min_payment_cents, pending_cents, no_interest_cents)
+      VALUES (@id, @first, @last1, @last2, @short, @email, '', '', @phone, @street, @no, @interior, @colonia, @city,
+        @state, @cp, @account, 'ACTIVO', 1, @clabe, 5, 0, @limit, @available, @used, 0, 0, @min, 0, @used)`,
+      {
         id,
         first: h.first,
         last1: h.last1,
@@ -162,15 +175,25 @@ export async function seed(db: Db, o: SeedOptions): Promise<void> {
         available: h.available,
         used,
         min: Math.round(used * 0.1),
-      });
-      insertCard.run(id, cardNumber(id));
-    });
-    insertUser.run(1, o.demoEmail.toLowerCase(), demoHash);
-    insertUser.run(2, 'luis@quimbal.mx', luisHash);
-    applications.forEach((a, i) => insertApplication.run(3 + i, a.phone, a.code));
-    db.prepare('INSERT INTO messages (title, body, asks_update) VALUES (?, ?, 0)').run(
-      'Bienvenido a Quimbal',
-      'Gracias por usar la app de tu tarjeta Quimbal. Consulta tu saldo, envía dinero y paga tus servicios desde aquí.',
+      },
     );
-  })();
+    await tx.run(
+      "INSERT INTO cards (client_id, number, exp_year, exp_month, plastic_key, status) VALUES (?, ?, 2029, 8, 'QMB-CLASICA', '10')",
+      [id, cardNumber(id)],
+    );
+  }
+  const insertUser = "INSERT INTO users (client_id, email, password_hash, status) VALUES (?, ?, ?, 'active')";
+  await tx.run(insertUser, [1, o.demoEmail.toLowerCase(), data.demoHash]);
+  await tx.run(insertUser, [2, 'luis@quimbal.mx', data.luisHash]);
+  for (const [i, a] of applications.entries()) {
+    await tx.run('INSERT INTO applications (client_id, phone, code) VALUES (?, ?, ?)', [
+      3 + i,
+      a.phone,
+      a.code,
+    ]);
+  }
+  await tx.run('INSERT INTO messages (title, body, asks_update) VALUES (?, ?, 0)', [
+    'Bienvenido a Quimbal',
+    'Gracias por usar la app de tu tarjeta Quimbal. Consulta tu saldo, envía dinero y paga tus servicios desde aquí.',
+  ]);
 }

@@ -13,59 +13,44 @@ export interface Session {
 
 /** Bearer sessions, keyed by the token's hash; gone after 15 idle minutes or 12 hours in all. */
 export class Sessions {
-  private readonly insertStmt;
-  private readonly getStmt;
-  private readonly touchStmt;
-  private readonly dropStmt;
-  private readonly dropStaleStmt;
-  private readonly dropUserStmt;
-  private readonly dropAllStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.insertStmt = db.prepare(
+  async create(tokenHash: string, session: Omit<Session, 'tokenHash'>, now: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE last_used <= ? OR created_at <= ?', [
+      now - SESSION_IDLE_MS,
+      now - SESSION_LIFETIME_MS,
+    ]);
+    await this.db.run(
       'INSERT INTO sessions (token_hash, user_id, client_id, last_used, created_at) VALUES (?, ?, ?, ?, ?)',
+      [tokenHash, session.userId, session.clientId, now, now],
     );
-    this.getStmt = db.prepare<
-      [string],
-      { user_id: number; client_id: number; last_used: number; created_at: number }
-    >('SELECT user_id, client_id, last_used, created_at FROM sessions WHERE token_hash = ?');
-    this.touchStmt = db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?');
-    this.dropStmt = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.dropStaleStmt = db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created_at <= ?');
-    this.dropUserStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-    this.dropAllStmt = db.prepare('DELETE FROM sessions');
   }
 
-  create(tokenHash: string, session: Omit<Session, 'tokenHash'>, now: number): void {
-    this.dropStaleStmt.run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);
-    this.insertStmt.run(tokenHash, session.userId, session.clientId, now, now);
-  }
-
-  /** The session of a token hash, its use time refreshed; null when unknown, idle too long or too old. */
-  use(tokenHash: string, now: number): Session | null {
-    return this.db.transaction(() => {
-      const row = this.getStmt.get(tokenHash);
-      if (!row) return null;
-      if (now - row.last_used >= SESSION_IDLE_MS || now - row.created_at >= SESSION_LIFETIME_MS) {
-        this.dropStmt.run(tokenHash);
-        return null;
-      }
-      this.touchStmt.run(now, tokenHash);
-      return { userId: row.user_id, clientId: row.client_id, tokenHash };
-    })();
+  /**
+   * The session of a token hash, its use time refreshed in the same conditional statement; null when
+   * unknown, idle too long or too old (then it is deleted).
+   */
+  async use(tokenHash: string, now: number): Promise<Session | null> {
+    const row = await this.db.get<{ user_id: number; client_id: number }>(
+      'UPDATE sessions SET last_used = ? WHERE token_hash = ? AND last_used > ? AND created_at > ? RETURNING user_id, client_id',
+      [now, tokenHash, now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS],
+    );
+    if (row) return { userId: row.user_id, clientId: row.client_id, tokenHash };
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    return null;
   }
 
   /** Ends one session (log-out). */
-  end(tokenHash: string): void {
-    this.dropStmt.run(tokenHash);
+  async end(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   /** Ends every session of a log-in. */
-  endAll(userId: number): void {
-    this.dropUserStmt.run(userId);
+  async endAll(userId: number): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 
-  revokeAll(): void {
-    this.dropAllStmt.run();
+  async revokeAll(): Promise<void> {
+    await this.db.run('DELETE FROM sessions');
   }
 }

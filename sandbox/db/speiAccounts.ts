@@ -30,42 +30,40 @@ const SELECT = `SELECT a.id, a.client_id, a.alias, a.phone, a.clabe, a.card, a.b
 
 /** The holders' books of saved SPEI accounts. */
 export class SpeiAccounts {
-  private readonly listStmt;
-  private readonly getStmt;
-  private readonly insertStmt;
-  private readonly updateStmt;
-  private readonly deleteStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.listStmt = db.prepare<[number], SpeiAccountRow>(`${SELECT} WHERE a.client_id = ? ORDER BY a.id`);
-    this.getStmt = db.prepare<[number], SpeiAccountRow>(`${SELECT} WHERE a.id = ?`);
-    this.insertStmt = db.prepare(`INSERT INTO spei_accounts
-      (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
-      VALUES (@clientId, @alias, @phone, @clabe, @card, @bankCode, @email, @updatedBy, @at)`);
-    this.updateStmt = db.prepare(`UPDATE spei_accounts SET alias = @alias, phone = @phone, clabe = @clabe,
-      card = @card, bank_code = @bankCode, email = @email, updated_by = @updatedBy, updated_at = @at
-      WHERE id = @id AND client_id = @clientId`);
-    this.deleteStmt = db.prepare('DELETE FROM spei_accounts WHERE id = ? AND client_id = ?');
-  }
-
-  async list(clientId: number): Promise<SpeiAccountRow[]> {
-    return this.listStmt.all(clientId);
+  list(clientId: number): Promise<SpeiAccountRow[]> {
+    return this.db.all<SpeiAccountRow>(`${SELECT} WHERE a.client_id = ? ORDER BY a.id`, [clientId]);
   }
 
   async get(id: number): Promise<SpeiAccountRow | null> {
-    return this.getStmt.get(id) ?? null;
+    return (await this.db.get<SpeiAccountRow>(`${SELECT} WHERE a.id = ?`, [id])) ?? null;
   }
 
   async add(clientId: number, fields: SpeiAccountFields): Promise<number> {
-    return Number(this.insertStmt.run({ clientId, ...fields }).lastInsertRowid);
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO spei_accounts (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
+      VALUES (@clientId, @alias, @phone, @clabe, @card, @bankCode, @email, @updatedBy, @at) RETURNING id`,
+      { clientId, ...fields },
+    );
+    return row!.id;
   }
 
   /** Changes the holder's own account only; false when it is not there. */
   async update(id: number, clientId: number, fields: SpeiAccountFields): Promise<boolean> {
-    return this.updateStmt.run({ id, clientId, ...fields }).changes === 1;
+    const changed = await this.db.run(
+      `UPDATE spei_accounts SET alias = @alias, phone = @phone, clabe = @clabe,
+      card = @card, bank_code = @bankCode, email = @email, updated_by = @updatedBy, updated_at = @at
+      WHERE id = @id AND client_id = @clientId`,
+      { id, clientId, ...fields },
+    );
+    return changed.changes === 1;
   }
 
   async remove(id: number, clientId: number): Promise<boolean> {
-    return this.deleteStmt.run(id, clientId).changes === 1;
+    return (
+      (await this.db.run('DELETE FROM spei_accounts WHERE id = ? AND client_id = ?', [id, clientId]))
+        .changes === 1
+    );
   }
 }

@@ -1,9 +1,10 @@
 import type { Db } from './connection';
 import { Accounts } from './accounts';
+import { AppSettings } from './appSettings';
 import { Banks } from './banks';
 import { Billers } from './billers';
-import { Carriers } from './carriers';
 import { Cards } from './cards';
+import { Carriers } from './carriers';
 import { Catalogs } from './catalogs';
 import { SmsCodes } from './codes';
 import { CreditRequests } from './creditRequests';
@@ -35,13 +36,14 @@ import { Withdrawals } from './withdrawals';
 export interface Store {
   db: Db;
   accounts: Accounts;
+  appSettings: AppSettings;
   banks: Banks;
   billers: Billers;
-  carriers: Carriers;
   cards: Cards;
+  carriers: Carriers;
   catalogs: Catalogs;
-  creditRequests: CreditRequests;
   codes: SmsCodes;
+  creditRequests: CreditRequests;
   enrolment: Enrolment;
   fees: Fees;
   history: History;
@@ -70,24 +72,25 @@ export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
 
 export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
   const codes = new SmsCodes(db);
-  const ledger = new Ledger(db);
-  const fees = new Fees(db);
-  const outbox = new Outbox(db);
   const applicationLimits = {
     applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
     activationCodes: new Lockout(db, ACTIVATION_CODE_RULE),
     registrations: new Lockout(db, REGISTRATION_RULE),
   };
+  const ledger = new Ledger(db);
+  const fees = new Fees(db);
+  const outbox = new Outbox(db);
   return {
     db,
     accounts: new Accounts(db),
+    appSettings: new AppSettings(db),
     banks: new Banks(db),
     billers: new Billers(db, ledger),
-    carriers: new Carriers(db, ledger),
     cards: new Cards(db),
+    carriers: new Carriers(db, ledger),
     catalogs: new Catalogs(db),
-    creditRequests: new CreditRequests(db),
     codes,
+    creditRequests: new CreditRequests(db),
     enrolment: new Enrolment(db, codes, applicationLimits),
     fees,
     history: new History(db),
@@ -104,8 +107,6 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     transfers: new Transfers(db, ledger),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     // The window withdrawal charges the fee that the commission request quotes for issuer 601.
-    withdrawals: new Withdrawals(db, ledger, outbox, (cents) =>
-      fees.quoteSync(WINDOW_WITHDRAWAL_ISSUER, cents),
-    ),
+    withdrawals: new Withdrawals(db, ledger, outbox, (cents) => fees.quote(WINDOW_WITHDRAWAL_ISSUER, cents)),
   };
 }

@@ -1,38 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { validClabe } from '../numbers';
-import { openDatabase, type Db } from './connection';
 import { migrate } from './migrate';
 import { ledger } from './migrations/002-ledger';
-import { createSchema } from './schema';
-import { seed } from './seed';
 import { createStore } from './store';
 import { seededDb } from './testing';
 import { SMS_CLAIM_WINDOW_MS } from './transfers';
 
-/** A database as an earlier build left it: migrated up to the ledger only. */
-async function earlierBuild(): Promise<Db> {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
-  migrate(db, [ledger]);
-  return db;
-}
-
 describe('the transfers step', () => {
   it('brings a database of an earlier build its banks, fees and the seeded SPEI accounts', async () => {
-    const db = await earlierBuild();
-    migrate(db);
+    const db = await seededDb([ledger]);
+    await migrate(db);
     const store = createStore(db);
     expect((await store.banks.list()).length).toBeGreaterThanOrEqual(20);
     const accounts = await store.speiAccounts.list(1);
     expect(accounts.length).toBeGreaterThanOrEqual(2);
     for (const a of accounts) if (a.clabe !== 'undefined') expect(validClabe(a.clabe)).toBe(true);
-    const fees = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM fees WHERE fee_cents <= 0').get();
+    const fees = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM fees WHERE fee_cents <= 0');
     expect(fees?.n).toBe(0);
     expect(await store.fees.quote('601', 50_000)).toBeGreaterThan(0);
   });

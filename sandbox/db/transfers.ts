@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db, Transaction } from './connection';
 import type { Ledger } from './ledger';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
@@ -42,40 +42,21 @@ interface PendingRow {
   beneficiary_phone: string;
 }
 
+const PENDING_COLUMNS = 'id, client_id, amount_cents, beneficiary_phone';
+
 /** The three kinds of transfer out of a card, each one transaction over the ledger. */
 export class Transfers {
-  private readonly trackingStmt;
-  private readonly receiverStmt;
-  private readonly dueStmt;
-  private readonly refundStmt;
-  private readonly claimStmt;
-  private readonly pendingByCodeStmt;
-
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
-  ) {
-    this.trackingStmt = db.prepare('UPDATE operations SET tracking = ? WHERE id = ?');
-    this.receiverStmt = db.prepare<[string], { client_id: number }>(
-      'SELECT client_id FROM cards WHERE number = ?',
-    );
-    this.dueStmt = db.prepare<[number], PendingRow>(
-      "SELECT id, client_id, amount_cents, beneficiary_phone FROM operations WHERE state = 'pending' AND kind = 'sms' AND at <= ?",
-    );
-    this.refundStmt = db.prepare(
-      "UPDATE operations SET state = 'refunded' WHERE id = ? AND kind = 'sms' AND state = 'pending' AND at <= ?",
-    );
-    this.claimStmt = db.prepare(
-      "UPDATE operations SET state = 'claimed' WHERE id = ? AND kind = 'sms' AND state = 'pending'",
-    );
-    this.pendingByCodeStmt = db.prepare<[string], PendingRow>(
-      "SELECT id, client_id, amount_cents, beneficiary_phone FROM operations WHERE kind = 'sms' AND state = 'pending' AND auth_code = ?",
-    );
-  }
+  ) {}
 
   /** The client id of the holder whose card this is, or null. */
   async cardHolder(card: string): Promise<number | null> {
-    return this.receiverStmt.get(card)?.client_id ?? null;
+    return (
+      (await this.db.get<{ client_id: number }>('SELECT client_id FROM cards WHERE number = ?', [card]))
+        ?.client_id ?? null
+    );
   }
 
   /** Amount plus fee leave the balance; the tracking number is made from the operation's id. */
@@ -95,9 +76,9 @@ export class Transfers {
           beneficiary_account: t.account,
         },
       },
-      (operationId) => {
+      async (tx, operationId) => {
         idstp = tracking(operationId);
-        this.trackingStmt.run(idstp, operationId);
+        await tx.run('UPDATE operations SET tracking = ? WHERE id = ?', [idstp, operationId]);
       },
     );
     return result.ok ? { ok: true, value: idstp } : { ok: false, reason: result.reason };
@@ -119,15 +100,16 @@ export class Transfers {
           auth_code: t.authCode,
         },
       },
-      () => {
-        this.ledger.credit(t.receiverClientId, t.amountCents);
-        this.ledger.addMovement({
+      async (tx) => {
+        await this.ledger.credit(tx, t.receiverClientId, t.amountCents);
+        await this.ledger.addMovement(tx, {
           client_id: t.receiverClientId,
           at: t.at,
           description: `Recibido de cliente Quimbal: ${t.concept}`,
           amount_cents: t.amountCents,
         });
       },
+      [t.receiverClientId],
     );
     return result.ok ? { ok: true, value: t.authCode } : { ok: false, reason: result.reason };
   }
@@ -155,39 +137,50 @@ export class Transfers {
 
   /**
    * Gives back every SMS transfer unclaimed for the whole window. Each refund is guarded by its own
-   * conditional UPDATE, so a transfer claimed or refunded meanwhile is never refunded (again).
+   * conditional UPDATE, so a transfer claimed or refunded meanwhile (by this instance or another one
+   * sweeping at the same moment) is never refunded (again).
    */
   async sweep(now: number): Promise<number> {
-    return this.sweepSync(now);
-  }
-
-  sweepSync(now: number): number {
     const cutoff = now - SMS_CLAIM_WINDOW_MS;
-    return this.db.transaction(() => {
-      let refunded = 0;
-      for (const row of this.dueStmt.all(cutoff)) if (this.refund(row, cutoff, now)) refunded++;
-      return refunded;
-    })();
+    const due = await this.db.all<PendingRow>(
+      `SELECT ${PENDING_COLUMNS} FROM operations WHERE state = 'pending' AND kind = 'sms' AND at <= ? ORDER BY id`,
+      [cutoff],
+    );
+    let refunded = 0;
+    for (const row of due) {
+      if (await this.db.transaction((tx) => this.refund(tx, row, cutoff, now))) refunded++;
+    }
+    return refunded;
   }
 
   /** The receiver takes the money; false when the code names no pending transfer. */
   async claim(authCode: string): Promise<boolean> {
-    const row = this.pendingByCodeStmt.get(authCode);
-    return !!row && this.claimStmt.run(row.id).changes === 1;
+    const claimed = await this.db.get(
+      "UPDATE operations SET state = 'claimed' WHERE kind = 'sms' AND state = 'pending' AND auth_code = ? RETURNING id",
+      [authCode],
+    );
+    return claimed !== undefined;
   }
 
   /** Refunds one pending transfer at once, as if its window had run out. */
-  async expire(authCode: string, now: number): Promise<boolean> {
-    return this.db.transaction(() => {
-      const row = this.pendingByCodeStmt.get(authCode);
-      return !!row && this.refund(row, Number.MAX_SAFE_INTEGER, now);
-    })();
+  expire(authCode: string, now: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<PendingRow>(
+        `SELECT ${PENDING_COLUMNS} FROM operations WHERE kind = 'sms' AND state = 'pending' AND auth_code = ?`,
+        [authCode],
+      );
+      return !!row && (await this.refund(tx, row, Number.MAX_SAFE_INTEGER, now));
+    });
   }
 
-  private refund(row: PendingRow, cutoff: number, now: number): boolean {
-    if (this.refundStmt.run(row.id, cutoff).changes !== 1) return false;
-    this.ledger.credit(row.client_id, row.amount_cents);
-    this.ledger.addMovement({
+  private async refund(tx: Transaction, row: PendingRow, cutoff: number, now: number): Promise<boolean> {
+    const changed = await tx.run(
+      "UPDATE operations SET state = 'refunded' WHERE id = ? AND kind = 'sms' AND state = 'pending' AND at <= ?",
+      [row.id, cutoff],
+    );
+    if (changed.changes !== 1) return false;
+    await this.ledger.credit(tx, row.client_id, row.amount_cents);
+    await this.ledger.addMovement(tx, {
       client_id: row.client_id,
       at: now,
       description: `Devolución de envío SMS no cobrado ${row.beneficiary_phone}`,

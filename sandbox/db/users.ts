@@ -51,52 +51,30 @@ function toUser(r: UserRow): User {
 
 /** Log-ins of card holders: e-mail, password hash and the bound phone key (salted hash + keyed lookup). */
 export class Users {
-  private readonly byEmailStmt;
-  private readonly byIdStmt;
-  private readonly byKeyLookupStmt;
-  private readonly releaseLookupStmt;
-  private readonly bindStmt;
-  private readonly touchKeyStmt;
-  private readonly dropSessionsStmt;
-
   constructor(
     private readonly db: Db,
     private readonly codes: SmsCodes,
     private readonly deviceCodes: Lockout,
-  ) {
-    this.byEmailStmt = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.email = ?`);
-    this.byIdStmt = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
-    this.byKeyLookupStmt = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.key_lookup = ?`);
-    this.releaseLookupStmt = db.prepare(
-      'UPDATE users SET key_hash = NULL, key_lookup = NULL, key_checked_at = NULL WHERE key_lookup = ? AND id <> ?',
-    );
-    this.bindStmt = db.prepare(
-      'UPDATE users SET key_hash = ?, key_lookup = ?, key_checked_at = ? WHERE id = ?',
-    );
-    this.touchKeyStmt = db.prepare(
-      'UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL',
-    );
-    this.dropSessionsStmt = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  }
+  ) {}
 
-  byEmail(email: string): User | null {
-    const row = this.byEmailStmt.get(email);
+  async byEmail(email: string): Promise<User | null> {
+    const row = await this.db.get<UserRow>(`${SELECT_USER} WHERE u.email = ?`, [email]);
     return row ? toUser(row) : null;
   }
 
-  byId(id: number): User | null {
-    const row = this.byIdStmt.get(id);
+  async byId(id: number): Promise<User | null> {
+    const row = await this.db.get<UserRow>(`${SELECT_USER} WHERE u.id = ?`, [id]);
     return row ? toUser(row) : null;
   }
 
   /** The log-in a phone key is bound to, found by the key's keyed hash (indexed, one row at most). */
-  byKeyLookup(lookup: string): User | null {
-    const row = this.byKeyLookupStmt.get(lookup);
+  async byKeyLookup(lookup: string): Promise<User | null> {
+    const row = await this.db.get<UserRow>(`${SELECT_USER} WHERE u.key_lookup = ?`, [lookup]);
     return row ? toUser(row) : null;
   }
 
   /** Whether device binding is shut for this log-in after too many wrong codes. */
-  bindingLocked(userId: number, now: number): boolean {
+  bindingLocked(userId: number, now: number): Promise<boolean> {
     return this.deviceCodes.isLocked(String(userId), now);
   }
 
@@ -105,23 +83,42 @@ export class Users {
    * earlier key and every session of the log-in end, and the key leaves any other log-in. Wrong
    * codes count against the log-in across all its codes.
    */
-  bindKeyWithCode(userId: number, code: string, keyHash: string, keyLookup: string, now: number): BindResult {
-    return this.db.transaction((): BindResult => {
+  bindKeyWithCode(
+    userId: number,
+    code: string,
+    keyHash: string,
+    keyLookup: string,
+    now: number,
+  ): Promise<BindResult> {
+    return this.db.transaction(async (tx): Promise<BindResult> => {
       const subject = String(userId);
-      if (this.deviceCodes.isLocked(subject, now)) return 'locked';
-      const check = this.codes.consume(userId, 'device', code, now);
-      if (check === 'wrong') return this.deviceCodes.recordFailure(subject, now) ? 'locking' : 'wrong';
+      if (await this.deviceCodes.isLocked(subject, now, tx)) return 'locked';
+      const check = await this.codes.consume(tx, userId, 'device', code, now);
+      if (check === 'wrong') {
+        return (await this.deviceCodes.recordFailure(subject, now, tx)) ? 'locking' : 'wrong';
+      }
       if (check === 'ok') {
-        this.releaseLookupStmt.run(keyLookup, userId);
-        this.bindStmt.run(keyHash, keyLookup, now, userId);
-        this.dropSessionsStmt.run(userId);
+        await tx.run(
+          'UPDATE users SET key_hash = NULL, key_lookup = NULL, key_checked_at = NULL WHERE key_lookup = ? AND id <> ?',
+          [keyLookup, userId],
+        );
+        await tx.run('UPDATE users SET key_hash = ?, key_lookup = ?, key_checked_at = ? WHERE id = ?', [
+          keyHash,
+          keyLookup,
+          now,
+          userId,
+        ]);
+        await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
       }
       return check;
-    })();
+    });
   }
 
   /** A password log-in with the bound key: the key stays usable for another 180 days. */
-  keyProven(userId: number, now: number): void {
-    this.touchKeyStmt.run(now, userId);
+  async keyProven(userId: number, now: number): Promise<void> {
+    await this.db.run('UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL', [
+      now,
+      userId,
+    ]);
   }
 }

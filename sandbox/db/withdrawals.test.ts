@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './connection';
-import { migrate } from './migrate';
-import { createSchema } from './schema';
-import { seed } from './seed';
 import { createStore } from './store';
+import { seededDb } from './testing';
 import { Withdrawals } from './withdrawals';
 
 async function store() {
-  const db = openDatabase(':memory:');
-  createSchema(db);
-  await seed(db, {
-    demoEmail: 'demo@quimbal.mx',
-    demoPassword: 'Quimbal2026',
-    newPhone: '5512345678',
-    newCode: '12345',
-  });
-  migrate(db);
-  return createStore(db);
+  return createStore(await seededDb());
 }
 
 const window = {
@@ -49,7 +37,9 @@ describe('withdrawals leave their entries', () => {
 
   it('a window withdrawal charges the fee the commission request quotes', async () => {
     const s = await store();
-    const quoted = new Withdrawals(s.db, s.ledger, s.outbox, (cents) => (cents >= 300_000 ? 3_500 : 2_500));
+    const quoted = new Withdrawals(s.db, s.ledger, s.outbox, async (cents) =>
+      cents >= 300_000 ? 3_500 : 2_500,
+    );
     expect((await quoted.window(window)).ok).toBe(true);
     expect((await s.ledger.movements(1, 0, 2_000)).map((m) => m.amount_cents)).toEqual([-152_500]);
   });
@@ -68,7 +58,7 @@ describe('withdrawals leave their entries', () => {
 
   it('a refused withdrawal leaves no entry and no message', async () => {
     const s = await store();
-    const before = s.outbox.list().length;
+    const before = (await s.outbox.list()).length;
     // The seeded past months hold entries of their own.
     const entriesBefore = await s.ledger.operations(1, 'ventanilla');
     expect(await s.withdrawals.window({ ...window, amountCents: 10_000_000 })).toEqual({
@@ -83,6 +73,6 @@ describe('withdrawals leave their entries', () => {
     });
     expect(await s.ledger.operations(1, 'ventanilla')).toEqual(entriesBefore);
     expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);
-    expect(s.outbox.list()).toHaveLength(before);
+    expect(await s.outbox.list()).toHaveLength(before);
   });
 });

@@ -39,38 +39,32 @@ const digits = (n: number): string => Array.from({ length: n }, () => String(ran
 
 /** Cash withdrawals without the card: their lists, fees and the charge with its messages. */
 export class Withdrawals {
-  private readonly carriersStmt;
-  private readonly idTypesStmt;
-  private readonly feeStmt;
-
   /**
-   * `windowFee` quotes the bank-window fee for an amount, inside the charge's transaction; it must be
-   * the quote that the commission request answers. Without one, the flat fee of issuer 601 applies.
+   * `windowFee` quotes the bank-window fee for an amount; it must be the quote that the commission
+   * request answers. Without one, the flat fee of issuer 601 applies.
    */
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
     private readonly outbox: Outbox,
-    private readonly windowFee?: (amountCents: number) => number | null,
-  ) {
-    this.carriersStmt = db.prepare<[], NamedRow>('SELECT id, name FROM atm_carriers ORDER BY id');
-    this.idTypesStmt = db.prepare<[], NamedRow>('SELECT id, name FROM id_types ORDER BY id');
-    this.feeStmt = db.prepare<[number], { fee_cents: number }>(
-      'SELECT fee_cents FROM withdrawal_fees WHERE issuer_id = ?',
-    );
+    private readonly windowFee?: (amountCents: number) => Promise<number | null>,
+  ) {}
+
+  carriers(): Promise<NamedRow[]> {
+    return this.db.all<NamedRow>('SELECT id, name FROM atm_carriers ORDER BY id');
   }
 
-  async carriers(): Promise<NamedRow[]> {
-    return this.carriersStmt.all();
-  }
-
-  async idTypes(): Promise<NamedRow[]> {
-    return this.idTypesStmt.all();
+  idTypes(): Promise<NamedRow[]> {
+    return this.db.all<NamedRow>('SELECT id, name FROM id_types ORDER BY id');
   }
 
   /** The fee of an issuer id in centavos; null for an unknown issuer. */
   async feeCents(issuerId: number): Promise<number | null> {
-    return this.feeStmt.get(issuerId)?.fee_cents ?? null;
+    const row = await this.db.get<{ fee_cents: number }>(
+      'SELECT fee_cents FROM withdrawal_fees WHERE issuer_id = ?',
+      [issuerId],
+    );
+    return row?.fee_cents ?? null;
   }
 
   /**
@@ -78,8 +72,8 @@ export class Withdrawals {
    * with the 12-digit withdrawal key, all in one transaction.
    */
   async atm(w: AtmWithdrawal): Promise<AtmResult> {
-    if (!this.carriersStmt.all().some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
-    const fee = this.feeStmt.get(ATM_ISSUER)?.fee_cents ?? 0;
+    if (!(await this.carriers()).some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
+    const fee = (await this.feeCents(ATM_ISSUER)) ?? 0;
     const securityCode = digits(4);
     const key = digits(12);
     const result: ChargeResult = await this.ledger.charge(
@@ -98,13 +92,14 @@ export class Withdrawals {
           reference: key,
         },
       },
-      () => {
-        this.outbox.add(
+      async (tx) => {
+        await this.outbox.add(
           'sms',
           w.phone,
           `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
             'Úsala en el cajero con tu código de seguridad.',
           w.at,
+          tx,
         );
       },
     );
@@ -113,10 +108,8 @@ export class Withdrawals {
 
   /** Amount plus the window fee off the balance, the history entry with the reference and the confirmation message. */
   async window(w: WindowWithdrawal): Promise<WindowResult> {
-    if (!this.idTypesStmt.all().some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
-    const fee = this.windowFee
-      ? this.windowFee(w.amountCents)
-      : (this.feeStmt.get(WINDOW_ISSUER)?.fee_cents ?? null);
+    if (!(await this.idTypes()).some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
+    const fee = this.windowFee ? await this.windowFee(w.amountCents) : await this.feeCents(WINDOW_ISSUER);
     if (fee === null) return { ok: false, reason: 'fee' };
     const reference = digits(10);
     const result = await this.ledger.charge(
@@ -135,13 +128,14 @@ export class Withdrawals {
           reference,
         },
       },
-      () => {
-        this.outbox.add(
+      async (tx) => {
+        await this.outbox.add(
           w.confirmation.channel,
           w.confirmation.destination,
           `Quimbal: se autorizó un retiro en ventanilla para ${w.beneficiary} por $${pesosText(w.amountCents)}. ` +
             `Convenio 01433679, referencia ${reference}. Presenta tu identificación.`,
           w.at,
+          tx,
         );
       },
     );

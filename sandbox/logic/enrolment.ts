@@ -49,7 +49,7 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
   const [passwordHash, keyHash] = await Promise.all([hashSecret(input.password), hashSecret(input.phoneKey)]);
   const smsCode = newSmsCode();
   const keyLookup = phoneKeyLookup(sb, input.phoneKey);
-  const result = sb.store.enrolment.register(
+  const result = await sb.store.enrolment.register(
     {
       phone: input.phone,
       activationCode: input.activationCode,
@@ -65,7 +65,7 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
     case 'registered':
     // An e-mail of another log-in gets the same answer and a code that activates nothing.
     case 'decoy':
-      sendSms(sb, input.phone, codeText(smsCode, 'activation'));
+      await sendSms(sb, input.phone, codeText(smsCode, 'activation'));
       return [{ RESULTADO: 2, DESCRIPCION: REGISTERED }];
     case 'taken':
       return [{ RESULTADO: 0, DESCRIPCION: 'El nombre de usuario ya existe' }];
@@ -87,7 +87,7 @@ export async function activate(
   const user = await checkPassword(sb, email, password);
   if (!user) return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
   if (!isDigits(code, 5)) return refuse(CODE_REFUSALS.wrong);
-  const result = sb.store.enrolment.activate(user.id, code, sb.now());
+  const result = await sb.store.enrolment.activate(user.id, code, sb.now());
   if (result === 'ok') return [{ RESULTADO: 2, DESCRIPCION: 'Se ha activado la cuenta' }];
   if (result === 'not-pending') return refuse('La cuenta ya está activada');
   if (result === 'closed') return refuse(APPLICATION_CLOSED);
@@ -106,13 +106,14 @@ export async function verifyDevice(sb: Sandbox, input: VerifyInput): Promise<Out
   if (!user || user.status !== 'active') return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
   if (!isPhoneKey(input.phoneKey)) return [{ RESULTADO: 0, DESCRIPCION: 'Llave de teléfono no válida' }];
   if (!isDigits(input.code, 5)) return [{ RESULTADO: 0, DESCRIPCION: 'Código de verificación incorrecto' }];
-  if (sb.store.users.bindingLocked(user.id, sb.now())) return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
+  if (await sb.store.users.bindingLocked(user.id, sb.now()))
+    return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
   const keyHash = await hashSecret(input.phoneKey);
   const lookup = phoneKeyLookup(sb, input.phoneKey);
-  const result = sb.store.users.bindKeyWithCode(user.id, input.code, keyHash, lookup, sb.now());
+  const result = await sb.store.users.bindKeyWithCode(user.id, input.code, keyHash, lookup, sb.now());
   if (result === 'ok') return [{ RESULTADO: 1, DESCRIPCION: 'Dispositivo vinculado' }];
   // The holder hears of it: someone with the password is trying to bind a phone.
-  if (result === 'locking') sendSms(sb, user.phone, DEVICE_LOCKED_SMS);
+  if (result === 'locking') await sendSms(sb, user.phone, DEVICE_LOCKED_SMS);
   if (result === 'locking' || result === 'locked') return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
   const text = result === 'wrong' ? 'Código de verificación incorrecto' : CODE_REFUSALS[result];
   return [{ RESULTADO: 0, DESCRIPCION: text }];

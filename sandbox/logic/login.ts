@@ -17,14 +17,14 @@ export async function checkPassword(sb: Sandbox, email: string, password: string
   const key = normalizeEmail(email);
   // Not an address at all: refused before any table is touched.
   if (!isLoginEmail(key)) return null;
-  if (!sb.store.lockout.reserve(key, sb.now())) return null;
-  const user = sb.store.users.byEmail(key);
+  if (!(await sb.store.lockout.reserve(key, sb.now()))) return null;
+  const user = await sb.store.users.byEmail(key);
   const right = await verifySecret(password, user?.passwordHash ?? null);
   if (!user || !right) {
-    sb.store.lockout.settleFailure(key, sb.now());
+    await sb.store.lockout.settleFailure(key, sb.now());
     return null;
   }
-  sb.store.lockout.clearFailures(key);
+  await sb.store.lockout.clearFailures(key);
   return user;
 }
 
@@ -49,23 +49,23 @@ export async function passwordLogin(
   const user = await checkPassword(sb, email, password);
   if (!user || user.status !== 'active') return LOGIN_FAILED;
   if (keyFresh(user, sb.now()) && (await keyMatches(user, phoneKey))) {
-    sb.store.users.keyProven(user.id, sb.now());
+    await sb.store.users.keyProven(user.id, sb.now());
     return startSession(sb, user);
   }
   if (!canText(user.phone)) return { Bearer: 'noesllave', RespCode: '01', Data: [] };
   // While binding is shut, no code is sent; the verification answers why.
-  if (sb.store.users.bindingLocked(user.id, sb.now()))
+  if (await sb.store.users.bindingLocked(user.id, sb.now()))
     return { Bearer: 'noesllave', RespCode: '00', Data: [] };
-  const code = sb.store.codes.issue(user.id, 'device', newSmsCode(), sb.now(), false);
+  const code = await sb.store.codes.issue(user.id, 'device', newSmsCode(), sb.now(), false);
   // Within a minute of the last code the earlier code stays valid and nothing is sent again.
-  const sent = code === null || sendSms(sb, user.phone, codeText(code, 'device'));
+  const sent = code === null || (await sendSms(sb, user.phone, codeText(code, 'device')));
   return { Bearer: 'noesllave', RespCode: sent ? '00' : '01', Data: [] };
 }
 
 /** Fingerprint log-in: the key alone must be bound to an active log-in and proven lately. */
 export async function keyLogin(sb: Sandbox, phoneKey: string): Promise<LoginAnswer> {
   if (!isPhoneKey(phoneKey)) return LOGIN_FAILED;
-  const user = sb.store.users.byKeyLookup(phoneKeyLookup(sb, phoneKey));
+  const user = await sb.store.users.byKeyLookup(phoneKeyLookup(sb, phoneKey));
   if (!user || user.status !== 'active' || !keyFresh(user, sb.now())) return LOGIN_FAILED;
   return (await keyMatches(user, phoneKey)) ? startSession(sb, user) : LOGIN_FAILED;
 }

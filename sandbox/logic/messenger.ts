@@ -14,19 +14,19 @@ export function loggable(sb: Sandbox, text: string): string {
 }
 
 /** Delivers an SMS to the outbox and the log; false when there is no phone to send to. */
-export function sendSms(sb: Sandbox, phone: string, text: string): boolean {
+export async function sendSms(sb: Sandbox, phone: string, text: string): Promise<boolean> {
   if (!canText(phone)) {
     sb.log.warn('SMS no enviado: el titular no tiene teléfono celular');
     return false;
   }
-  sb.store.outbox.add('sms', phone, text, sb.now());
+  await sb.store.outbox.add('sms', phone, text, sb.now());
   sb.log.info(`SMS a ${maskPhone(phone)}: ${loggable(sb, text)}`);
   return true;
 }
 
 /** Delivers an e-mail to the outbox and the log (the sandbox's only delivery channel). */
-export function sendEmail(sb: Sandbox, to: string, text: string): void {
-  sb.store.outbox.add('email', to, text, sb.now());
+export async function sendEmail(sb: Sandbox, to: string, text: string): Promise<void> {
+  await sb.store.outbox.add('email', to, text, sb.now());
   sb.log.info(`Correo: ${loggable(sb, text)}`);
 }
 

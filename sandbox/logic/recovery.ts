@@ -6,15 +6,15 @@ import { isLoginEmail, isStrongPassword, normalizeEmail } from './rules';
 export const RECOVERY_PATH = '/BancaQuimbal/recuperar';
 
 /** Sends a one-time link when the e-mail has an active log-in; the answer never tells. */
-export function forgotPassword(sb: Sandbox, email: string): [{ RESULT: '1' }] {
+export async function forgotPassword(sb: Sandbox, email: string): Promise<[{ RESULT: '1' }]> {
   const key = normalizeEmail(email);
   // Not an address at all: refused before any table is touched.
-  const user = isLoginEmail(key) ? sb.store.users.byEmail(key) : null;
+  const user = isLoginEmail(key) ? await sb.store.users.byEmail(key) : null;
   if (user?.status === 'active') {
     const token = newToken();
-    if (sb.store.resets.create(user.id, sha256(token), sb.now())) {
+    if (await sb.store.resets.create(user.id, sha256(token), sb.now())) {
       const link = `${sb.settings.publicUrl}${RECOVERY_PATH}?token=${token}`;
-      sendEmail(
+      await sendEmail(
         sb,
         user.email,
         `Recibimos una solicitud para cambiar la contraseña de tu cuenta Quimbal. Abre este enlace para elegir una nueva (vale 30 minutos y sólo una vez): ${link} Si no la pediste, ignora este correo.`,
@@ -24,8 +24,8 @@ export function forgotPassword(sb: Sandbox, email: string): [{ RESULT: '1' }] {
   return [{ RESULT: '1' }];
 }
 
-export function recoveryOpen(sb: Sandbox, token: string): boolean {
-  return token.length > 0 && sb.store.resets.isOpen(sha256(token), sb.now());
+export async function recoveryOpen(sb: Sandbox, token: string): Promise<boolean> {
+  return token.length > 0 && (await sb.store.resets.isOpen(sha256(token), sb.now()));
 }
 
 export type ResetResult = 'ok' | 'weak' | 'mismatch' | 'invalid';
@@ -36,9 +36,9 @@ export async function resetPassword(
   password: string,
   repeat: string,
 ): Promise<ResetResult> {
-  if (!recoveryOpen(sb, token)) return 'invalid';
+  if (!(await recoveryOpen(sb, token))) return 'invalid';
   if (!isStrongPassword(password)) return 'weak';
   if (password !== repeat) return 'mismatch';
   const hash = await hashSecret(password);
-  return sb.store.resets.spend(sha256(token), hash, sb.now()) ? 'ok' : 'invalid';
+  return (await sb.store.resets.spend(sha256(token), hash, sb.now())) ? 'ok' : 'invalid';
 }

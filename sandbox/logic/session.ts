@@ -11,9 +11,9 @@ export interface LoginAnswer {
 export const LOGIN_FAILED: LoginAnswer = { Bearer: '', RespCode: '01', Data: [] };
 
 /** Opens a session: the token goes to the app once, only its hash is kept. */
-export function startSession(sb: Sandbox, user: User): LoginAnswer {
+export async function startSession(sb: Sandbox, user: User): Promise<LoginAnswer> {
   const token = newToken();
-  sb.store.sessions.create(sha256(token), { userId: user.id, clientId: user.clientId }, sb.now());
+  await sb.store.sessions.create(sha256(token), { userId: user.id, clientId: user.clientId }, sb.now());
   // The app splits its credential text at ".", so the name must hold none.
   const name = user.firstName.replace(/\./g, '').trim() || 'Cliente';
   return {

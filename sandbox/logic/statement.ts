@@ -26,7 +26,7 @@ export async function monthlyStatement(
   const start = mexicoDayStart(`${year}${two(month)}01`);
   const next = month === 12 ? `${year + 1}0101` : `${year}${two(month + 1)}01`;
   const end = mexicoDayStart(next);
-  const account = sb.store.accounts.account(clientId);
+  const account = await sb.store.accounts.account(clientId);
   const opened = await sb.store.history.openedAt(clientId);
   const now = sb.now();
   if (start === null || end === null || !account || opened === null) return { ok: false };

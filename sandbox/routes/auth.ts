@@ -4,6 +4,7 @@ import { keyLogin, passwordLogin } from '../logic/login';
 import { OPEN_ROUTE, PUBLIC_ROUTE } from '../guard';
 import { readItems } from '../paramstring';
 import { HttpError, NOT_FOUND } from '../errors';
+import { publishedVersion } from '../logic/version';
 
 export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.post('/ModAdmin/App/', PUBLIC_ROUTE, async (request) => {
@@ -23,7 +24,7 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   // Log-out: the session ends here too, not only in the app.
   app.post('/ModAdmin/App/Salir', async (request, reply) => {
-    if (request.session) sb.store.sessions.end(request.session.tokenHash);
+    if (request.session) await sb.store.sessions.end(request.session.tokenHash);
     return reply.code(204).send();
   });
 
@@ -32,6 +33,6 @@ export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.get<{ Params: { which: string } }>('/Version/valor/:which', OPEN_ROUTE, async (request) => {
     if (request.params.which !== '1' && request.params.which !== '2') throw new HttpError(404, NOT_FOUND);
-    return { Valor: sb.settings.appVersion };
+    return { Valor: await publishedVersion(sb) };
   });
 }

@@ -44,13 +44,13 @@ async function pdfText(base64: string): Promise<string> {
 describe('monthly statement', () => {
   it('is a PDF of the month with the holder, the masked card, the period, the balances and its movements', async () => {
     const ledger = h.app.sandbox.store.ledger;
-    ledger.addMovement({
+    await ledger.addMovement(h.app.sandbox.store.db, {
       client_id: 1,
       at: mexicoDayStart('20260520')! + 3600_000,
       description: 'LIBRERIA GANDHI',
       amount_cents: -45_678,
     });
-    ledger.addMovement({
+    await ledger.addMovement(h.app.sandbox.store.db, {
       client_id: 1,
       at: mexicoDayStart('20260601')!,
       description: 'JUNIO',
@@ -75,7 +75,7 @@ describe('monthly statement', () => {
       expect(text).toContain(part);
     }
     expect(text).not.toContain('JUNIO');
-    const card = h.app.sandbox.store.accounts.account(1)!.card_number;
+    const card = (await h.app.sandbox.store.accounts.account(1))!.card_number;
     expect(text).toContain(card.slice(-4));
     expect(text).not.toContain(card);
   });
@@ -121,9 +121,9 @@ describe('PIN request', () => {
     expect(first.json.RespCode).toBe('00');
     expect(first.json.Codigo).toMatch(/^\d{4}$/);
     expect((await get('/SolicitaPIN/1')).json.Codigo).toBe(first.json.Codigo);
-    const stored = h.app.sandbox.store.db
-      .prepare<[], { pin_cipher: string }>('SELECT pin_cipher FROM cards WHERE client_id = 1')
-      .get()!.pin_cipher;
+    const stored = (await h.app.sandbox.store.db.get<{ pin_cipher: string }>(
+      'SELECT pin_cipher FROM cards WHERE client_id = 1',
+    ))!.pin_cipher;
     expect(stored).toMatch(/^v1:/);
     expect(stored).not.toContain(first.json.Codigo);
     expect(logLines.join('\n')).not.toContain(`"${first.json.Codigo}"`);
@@ -132,7 +132,7 @@ describe('PIN request', () => {
   it('keeps a leading zero', async () => {
     const db = h.app.sandbox.store.db;
     const sealed = new PinCipher(DEFAULT_PIN_KEY).seal(1, '0042');
-    db.prepare('UPDATE cards SET pin_cipher = ? WHERE client_id = 1').run(sealed);
+    await db.run('UPDATE cards SET pin_cipher = ? WHERE client_id = 1', [sealed]);
     expect((await get('/SolicitaPIN/1')).json.Codigo).toBe('0042');
   });
 
@@ -148,9 +148,9 @@ describe('PIN request', () => {
 
   it('refuses a PIN sealed under another key, and another holder’s PIN', async () => {
     const db = h.app.sandbox.store.db;
-    db.prepare('UPDATE cards SET pin_cipher = ? WHERE client_id = 1').run(
+    await db.run('UPDATE cards SET pin_cipher = ? WHERE client_id = 1', [
       new PinCipher('otra-llave').seal(1, '1234'),
-    );
+    ]);
     expect((await get('/SolicitaPIN/1')).json.RespCode).toBe('01');
     expect((await get('/SolicitaPIN/2')).status).toBe(403);
   });

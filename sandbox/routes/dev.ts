@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest } from '../errors';
 import { pesos } from '../numbers';
+import { publishVersion } from '../logic/version';
 
 /** Helpers for journeys and trials; registered only with dev on. */
 export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
@@ -16,7 +17,7 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
   );
 
   app.post('/dev/revoke-tokens', async () => {
-    sb.store.sessions.revokeAll();
+    await sb.store.sessions.revokeAll();
     return { ok: true };
   });
 
@@ -24,7 +25,7 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
     const phone = (request.body as { phone?: unknown } | null)?.phone;
     if (typeof phone !== 'string' || !/^\d{10}$/.test(phone))
       throw new BadRequest('Se esperaba { "phone": "10 dígitos" }');
-    return { ok: sb.store.enrolment.reopen(phone) };
+    return { ok: await sb.store.enrolment.reopen(phone) };
   });
 
   app.post('/dev/app-version', async (request) => {
@@ -32,7 +33,7 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (typeof version !== 'string' || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) {
       throw new BadRequest('Se esperaba { "version": "x.y.z" }');
     }
-    sb.settings.appVersion = version;
+    await publishVersion(sb, version);
     return { Valor: version };
   });
 }

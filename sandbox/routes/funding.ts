@@ -219,7 +219,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
       photos.push({ kind, mimeType: check.mimeType, base64: text[name].replace(/\s+/g, '') });
     }
 
-    const account = accounts.account(clientId);
+    const account = await accounts.account(clientId);
     if (!account) return refuse('No encontramos tu cuenta.');
     const newLimit = requestedLimitCents(account.limit_cents);
     if (newLimit <= account.limit_cents)

@@ -12,6 +12,7 @@ afterEach(() => h.close());
 
 const get = (path: string) => h.api('GET', path, undefined, token);
 const ledger = () => h.app.sandbox.store.ledger;
+const db = () => h.app.sandbox.store.db;
 const at = (ymd: string, hours = 12) => mexicoDayStart(ymd)! + hours * 3600 * 1000;
 
 describe('histories', () => {
@@ -39,7 +40,7 @@ describe('histories', () => {
   );
 
   it('builds the SPEI concept from the stored name and answers the fields the screen shows', async () => {
-    const id = ledger().addOperation({
+    const id = await ledger().addOperation(db(), {
       client_id: 1,
       kind: 'spei',
       at: at('20260615'),
@@ -61,14 +62,14 @@ describe('histories', () => {
   });
 
   it('shows another holder’s card by its last four digits and the SMS concept with the name', async () => {
-    ledger().addOperation({
+    await ledger().addOperation(db(), {
       client_id: 1,
       kind: 'p2p',
       at: at('20260614'),
       amount_cents: 500,
       beneficiary_card: '5204160000000027',
     });
-    ledger().addOperation({
+    await ledger().addOperation(db(), {
       client_id: 1,
       kind: 'sms',
       at: at('20260614'),
@@ -87,7 +88,7 @@ describe('histories', () => {
 
   it('lists only the holder’s own entries and refuses another holder’s id', async () => {
     const theirs = (await get('/HistorialSPEI/1')).json.MovimientosSPEI.length;
-    ledger().addOperation({ client_id: 2, kind: 'spei', at: at('20260615'), amount_cents: 100 });
+    await ledger().addOperation(db(), { client_id: 2, kind: 'spei', at: at('20260615'), amount_cents: 100 });
     expect((await get('/HistorialSPEI/1')).json.MovimientosSPEI).toHaveLength(theirs);
     expect((await get('/HistorialSPEI/2')).status).toBe(403);
   });
@@ -102,7 +103,7 @@ describe('SMS resend', () => {
       token,
     );
   const pending = (client = 1, state: 'pending' | 'claimed' = 'pending') =>
-    ledger().addOperation({
+    ledger().addOperation(db(), {
       client_id: client,
       kind: 'sms',
       at: at('20260615'),
@@ -113,7 +114,7 @@ describe('SMS resend', () => {
     });
 
   it('resends a pending transfer three times, then refuses, and texts the beneficiary each time', async () => {
-    pending();
+    await pending();
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await resend('250.5', 5511223344)).json.RespCode);
     expect(codes).toEqual(['00', '00', '00', '02']);
@@ -129,7 +130,7 @@ describe('SMS resend', () => {
     ['another holder’s transfer', () => pending(2), '250.50', 5511223344],
     ['an amount that is not one', () => pending(), 'abc', 5511223344],
   ])('refuses %s', async (_case, setUp, monto, phone) => {
-    setUp();
+    await setUp();
     const { status, json } = await resend(monto, phone);
     expect(status).toBe(200);
     expect(json.RespCode).not.toBe('00');
@@ -148,26 +149,31 @@ describe('movements between two dates', () => {
 
   it('include both ends, oldest first, with the day, the text and the signed amount', async () => {
     const l = ledger();
-    l.addMovement({
+    await l.addMovement(db(), {
       client_id: 1,
       at: mexicoDayStart('20260609')! - 1,
       description: 'antes',
       amount_cents: -1,
     });
-    l.addMovement({
+    await l.addMovement(db(), {
       client_id: 1,
       at: mexicoDayStart('20260610')!,
       description: 'primer instante',
       amount_cents: -12_345,
     });
-    l.addMovement({ client_id: 1, at: at('20260611'), description: 'en medio', amount_cents: 50_000 });
-    l.addMovement({
+    await l.addMovement(db(), {
+      client_id: 1,
+      at: at('20260611'),
+      description: 'en medio',
+      amount_cents: 50_000,
+    });
+    await l.addMovement(db(), {
       client_id: 1,
       at: mexicoDayStart('20260613')! - 1,
       description: 'último instante',
       amount_cents: -100,
     });
-    l.addMovement({
+    await l.addMovement(db(), {
       client_id: 1,
       at: mexicoDayStart('20260613')!,
       description: 'después',
@@ -187,7 +193,12 @@ describe('movements between two dates', () => {
   });
 
   it('gives a one-day range that day and a reversed range nothing', async () => {
-    ledger().addMovement({ client_id: 1, at: at('20260614'), description: 'hoy', amount_cents: -1 });
+    await ledger().addMovement(db(), {
+      client_id: 1,
+      at: at('20260614'),
+      description: 'hoy',
+      amount_cents: -1,
+    });
     const day = (await between('20260614', '20260614')).json.arrayTransactionBetweenTwoDates;
     expect(day.map((m: { merchant: string }) => m.merchant)).toContain('hoy');
     expect((await between('20260614', '20260610')).json.arrayTransactionBetweenTwoDates).toEqual([]);

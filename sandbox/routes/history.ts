@@ -47,9 +47,9 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
         ? { RespCode: '02', Message: 'Ya se reenvió el mensaje el máximo de veces' }
         : { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
     }
-    const account = sb.store.accounts.account(clientId);
+    const account = await sb.store.accounts.account(clientId);
     const sender = account ? `${account.first_name} ${account.last_name1}` : 'Un titular Quimbal';
-    sendSms(
+    await sendSms(
       sb,
       phone,
       `Quimbal: ${sender} te envió $${pesos(cents).toFixed(2)}. Recuerda cobrar tu envío de dinero pendiente.`,

@@ -10,17 +10,17 @@ const REFUSED = 'No se pudo realizar el cambio de estatus de la tarjeta';
 
 export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get<ById>('/ResumenDeCuenta/:clientId', async (request) => {
-    const account = sb.store.accounts.account(ownClient(request, request.params.clientId));
+    const account = await sb.store.accounts.account(ownClient(request, request.params.clientId));
     return account ? [summaryRecord(account, sb.now())] : [];
   });
 
   app.get<ById>('/SubirSaldo/Tarjeta/V2/:clientId', async (request) => {
-    const account = sb.store.accounts.account(ownClient(request, request.params.clientId));
+    const account = await sb.store.accounts.account(ownClient(request, request.params.clientId));
     return account ? [cardRecord(account)] : [];
   });
 
   app.get('/Mensajes/', async () =>
-    sb.store.messages.list().map((m) => ({
+    (await sb.store.messages.list()).map((m) => ({
       TITULO: m.title,
       MENSAJE: m.body,
       BACTUALIZACION: m.asksUpdate ? 'True' : 'False',
@@ -28,7 +28,7 @@ export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
   );
 
   app.get<ById>('/EstatusTarjetas/:clientId', async (request) => {
-    const status = sb.store.cards.status(ownClient(request, request.params.clientId));
+    const status = await sb.store.cards.status(ownClient(request, request.params.clientId));
     return { statusClassAndStatusCards: { status: status ?? '' } };
   });
 
@@ -41,7 +41,7 @@ export function homeRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (typeof IdCliente !== 'number') throw new BadRequest('IdCliente debe ser un número');
     if (typeof Estatus !== 'number' || !Number.isInteger(Estatus))
       throw new BadRequest('Estatus debe ser un número');
-    const result = sb.store.cards.changeStatus(clientId, String(Estatus));
+    const result = await sb.store.cards.changeStatus(clientId, String(Estatus));
     return result === 'ok' ? { respCode: '00' } : { respCode: '05', message: REFUSED };
   });
 }

@@ -4,7 +4,7 @@ import type { Sandbox } from '../context';
 import type { BillerRow } from '../db/billers';
 import { BILL_CHANGED } from '../db/billers';
 import type { ChargeResult } from '../db/ledger';
-import { BadRequest, HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
+import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
 import { ownClient } from '../guard';
 import { referenceProblem } from '../logic/references';
 import { pesos, positiveCentavos } from '../numbers';
@@ -30,6 +30,7 @@ const REFUSALS = {
   offer: refusal('13', 'La compañía no ofrece una recarga de ese monto.'),
   card: refusal('62', 'La tarjeta no está activa.'),
   funds: refusal('51', 'Saldo insuficiente.'),
+  busy: refusal(BUSY_CODE, BUSY),
 };
 
 /** A record id from the path: digits only, else nothing matches. */
@@ -68,6 +69,7 @@ function chargeAnswer(result: ChargeResult, code: string) {
   if (result.ok) return { RespCode: '00', NumAuth: code, Message: 'Operación exitosa' };
   if (result.reason === 'card') return REFUSALS.card;
   if (result.reason === 'funds') return REFUSALS.funds;
+  if (result.reason === 'busy') return REFUSALS.busy;
   return REFUSALS.overBill;
 }
 

@@ -34,7 +34,7 @@ export async function recoveryRoutes(app: FastifyInstance, sb: Sandbox): Promise
 
   app.get<{ Querystring: { token?: unknown } }>(RECOVERY_PATH, PAGE_ROUTE, async (request, reply) => {
     const token = text(request.query.token);
-    return recoveryOpen(sb, token)
+    return (await recoveryOpen(sb, token))
       ? html(reply, 200, recoveryForm(token))
       : html(reply, 404, recoveryInvalid());
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import type { SpeiAccountRow } from '../db/speiAccounts';
 import { mexicoYmd } from '../dates';
-import { BadRequest, HttpError, NOT_YOURS } from '../errors';
+import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
 import { pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
@@ -17,6 +17,7 @@ const ABSENT = 'undefined';
 const REFUSAL = {
   card: ['05', 'La tarjeta no está activa'],
   funds: ['51', 'Saldo insuficiente para realizar la operación'],
+  busy: [BUSY_CODE, BUSY],
   amount: ['13', 'El monto debe ser mayor a cero y tener como máximo dos decimales'],
   account: ['14', 'La cuenta de destino no es válida'],
   institution: ['15', 'La institución de destino no es válida'],
@@ -113,8 +114,16 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { store } = sb;
 
   // Unclaimed SMS transfers go back before any answer that may show the balance.
-  void store.transfers.sweep(sb.now());
-  const timer = setInterval(() => void store.transfers.sweep(sb.now()), SWEEP_EVERY_MS);
+  // In the background a failure (the database away, the sandbox closing) is only logged; the next sweep
+  // or a later request does the work, since each refund is conditional.
+  const sweepLater = () =>
+    void store.transfers
+      .sweep(sb.now())
+      .catch((e: unknown) =>
+        sb.log.warn({ code: (e as { code?: unknown })?.code }, 'barrido de envíos SMS no hecho'),
+      );
+  sweepLater();
+  const timer = setInterval(sweepLater, SWEEP_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
   app.addHook('preHandler', async (request) => {
@@ -295,11 +304,11 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
       at,
     });
     if (!result.ok) return refused(refusalOf(result.reason));
-    const sender = store.accounts.account(clientId)?.short_name ?? 'Un cliente Quimbal';
+    const sender = (await store.accounts.account(clientId))?.short_name ?? 'Un cliente Quimbal';
     const until = new Date(at + SMS_CLAIM_WINDOW_MS).toLocaleDateString('es-MX', {
       timeZone: 'America/Mexico_City',
     });
-    store.outbox.add(
+    await store.outbox.add(
       'sms',
       phone,
       `Quimbal: ${sender} te envió ${smsAmount(cents)}. Cobra tu depósito con la clave ${claimCode} antes del ${until}. Autorización ${result.value}.`,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
-import { BadRequest } from '../errors';
+import { BadRequest, BUSY } from '../errors';
 import { ownClient } from '../guard';
 import { pesos, positiveCentavos } from '../numbers';
 
@@ -13,6 +13,7 @@ const REFUSAL_TEXT: Record<string, string> = {
   carrier: 'La compañía telefónica elegida no es válida.',
   id: 'El tipo de identificación elegido no es válido.',
   fee: 'No fue posible calcular la comisión del retiro.',
+  busy: BUSY,
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -71,7 +72,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     const cents = positiveCentavos(monto);
     if (cents === null || !ATM_AMOUNTS.includes(cents / 100))
       return refuse('Elige un monto de $100, $200, $500, $1,000, $3,000 o $5,000.');
-    const phone = accounts.account(clientId)?.tel_celular ?? '';
+    const phone = (await accounts.account(clientId))?.tel_celular ?? '';
     const result = await withdrawals.atm({
       clientId,
       amountCents: cents,

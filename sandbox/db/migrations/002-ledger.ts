@@ -4,8 +4,8 @@ import type { Migration } from './types';
 export const ledger: Migration = {
   version: 2,
   name: 'ledger',
-  up(db) {
-    db.exec(`
+  async up(tx) {
+    await tx.exec(`
       CREATE TABLE movements (
         id INTEGER PRIMARY KEY,
         client_id INTEGER NOT NULL REFERENCES clients(id),

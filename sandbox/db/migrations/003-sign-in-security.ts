@@ -7,8 +7,8 @@ import type { Migration } from './types';
 export const signInSecurity: Migration = {
   version: 3,
   name: 'sign-in-security',
-  up(db) {
-    db.exec(`
+  async up(tx) {
+    await tx.exec(`
       CREATE TABLE attempts (
         id INTEGER PRIMARY KEY,
         kind TEXT NOT NULL,
@@ -34,8 +34,8 @@ export const signInSecurity: Migration = {
       ALTER TABLE sessions ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0;
     `);
     // Keys bound before the lookup existed cannot be found by it: those phones verify again.
-    db.exec('UPDATE users SET key_hash = NULL, pending_key_hash = NULL');
+    await tx.exec('UPDATE users SET key_hash = NULL, pending_key_hash = NULL');
     // Sessions from before have no start time: they end now.
-    db.exec('DELETE FROM sessions');
+    await tx.exec('DELETE FROM sessions');
   },
 };

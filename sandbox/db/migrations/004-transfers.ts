@@ -1,6 +1,7 @@
 import { clabeDigit } from '../../numbers';
 import { BANK_CATALOGUE } from '../banks';
 import { feeTable } from '../fees';
+import { prepared } from './prepared';
 import type { Migration } from './types';
 
 const clabe = (body17: string) => body17 + clabeDigit(body17);
@@ -49,8 +50,8 @@ const SEEDED_ACCOUNTS = [
 export const transfers: Migration = {
   version: 4,
   name: 'transfers',
-  up(db) {
-    db.exec(`
+  async up(tx, now) {
+    await tx.exec(`
       CREATE TABLE banks (
         code TEXT PRIMARY KEY,
         name TEXT NOT NULL,
@@ -77,18 +78,20 @@ export const transfers: Migration = {
       CREATE INDEX spei_accounts_client ON spei_accounts (client_id, id);
       CREATE INDEX operations_state_at ON operations (state, at);
     `);
-    const bank = db.prepare('INSERT INTO banks (code, name, participant) VALUES (?, ?, ?)');
-    for (const b of BANK_CATALOGUE) bank.run(b.code, b.name, b.participant);
-    const fee = db.prepare('INSERT INTO fees (issuer, from_cents, fee_cents) VALUES (?, ?, ?)');
+    const bank = prepared(tx, 'INSERT INTO banks (code, name, participant) VALUES (?, ?, ?)');
+    for (const b of BANK_CATALOGUE) await bank.run(b.code, b.name, b.participant);
+    const fee = prepared(tx, 'INSERT INTO fees (issuer, from_cents, fee_cents) VALUES (?, ?, ?)');
     for (const f of feeTable(BANK_CATALOGUE.map((b) => b.participant)))
-      fee.run(f.issuer, f.fromCents, f.feeCents);
+      await fee.run(f.issuer, f.fromCents, f.feeCents);
     // Only for holders that exist; the user id is the holder's log-in when there is one.
-    const account = db.prepare(`
+    const account = prepared(
+      tx,
+      `
       INSERT INTO spei_accounts (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
       SELECT c.id, ?, ?, ?, ?, ?, ?, COALESCE((SELECT MIN(u.id) FROM users u WHERE u.client_id = c.id), 0), ?
-      FROM clients c WHERE c.id = ?`);
-    const now = Date.now();
+      FROM clients c WHERE c.id = ?`,
+    );
     for (const a of SEEDED_ACCOUNTS)
-      account.run(a.alias, a.phone, a.clabe, a.card, a.bank, a.email, now, a.client);
+      await account.run(a.alias, a.phone, a.clabe, a.card, a.bank, a.email, now, a.client);
   },
 };

@@ -1,5 +1,6 @@
 import { foldName } from '../../fold';
 import { luhnDigit } from '../../numbers';
+import { prepared } from './prepared';
 import type { Migration } from './types';
 
 type ReferenceKind = 'digits' | 'alnum';
@@ -95,8 +96,8 @@ const CARRIERS: readonly [number, string, number, number[]][] = [
 export const payments: Migration = {
   version: 5,
   name: 'payments',
-  up(db) {
-    db.exec(`
+  async up(tx) {
+    await tx.exec(`
       CREATE TABLE billers (
         id INTEGER PRIMARY KEY,
         category INTEGER NOT NULL,
@@ -152,12 +153,13 @@ export const payments: Migration = {
       );
       CREATE INDEX phones_client ON phones (client_id);
     `);
-    const addBiller = db.prepare(
+    const addBiller = prepared(
+      tx,
       `INSERT INTO billers (id, category, name, name_folded, image, fee_cents, ref_kind, ref_min, ref_max, ref_luhn)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const b of BILLERS) {
-      addBiller.run(
+      await addBiller.run(
         b.id,
         b.category,
         b.name,
@@ -170,36 +172,35 @@ export const payments: Migration = {
         b.luhn ? 1 : 0,
       );
     }
-    const addBill = db.prepare('INSERT INTO bills (biller_id, reference, pending_cents) VALUES (?, ?, ?)');
-    for (const [billerId, reference, cents] of BILLS) addBill.run(billerId, reference, cents);
-    const addCarrier = db.prepare('INSERT INTO carriers (id, name, fee_cents) VALUES (?, ?, ?)');
-    const addAmount = db.prepare('INSERT INTO carrier_amounts (carrier_id, amount_cents) VALUES (?, ?)');
+    const addBill = prepared(tx, 'INSERT INTO bills (biller_id, reference, pending_cents) VALUES (?, ?, ?)');
+    for (const [billerId, reference, cents] of BILLS) await addBill.run(billerId, reference, cents);
+    const addCarrier = prepared(tx, 'INSERT INTO carriers (id, name, fee_cents) VALUES (?, ?, ?)');
+    const addAmount = prepared(tx, 'INSERT INTO carrier_amounts (carrier_id, amount_cents) VALUES (?, ?)');
     for (const [id, name, fee, amounts] of CARRIERS) {
-      addCarrier.run(id, name, fee);
-      for (const pesos of amounts) addAmount.run(id, pesos * 100);
+      await addCarrier.run(id, name, fee);
+      for (const pesos of amounts) await addAmount.run(id, pesos * 100);
     }
     // The seeded holders that exist in this database (the seed runs first on a fresh one).
     const holders = new Set(
-      db
-        .prepare<[], { id: number }>('SELECT id FROM clients WHERE id IN (1, 2)')
-        .all()
-        .map((r) => r.id),
+      (await tx.all<{ id: number }>('SELECT id FROM clients WHERE id IN (1, 2)')).map((r) => r.id),
     );
-    const addService = db.prepare(
+    const addService = prepared(
+      tx,
       'INSERT INTO saved_services (client_id, biller_id, alias, reference) VALUES (?, ?, ?, ?)',
     );
-    const addPhone = db.prepare(
+    const addPhone = prepared(
+      tx,
       'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?)',
     );
     if (holders.has(1)) {
-      addService.run(1, 215, 'Agua de casa', checked('150001234'));
-      addService.run(1, 201, 'Luz del depa', checked('10002000301'));
-      addPhone.run(1, '5523456789', 'Mi celular', 2);
-      addPhone.run(1, '5587654321', 'Mamá', 3);
+      await addService.run(1, 215, 'Agua de casa', checked('150001234'));
+      await addService.run(1, 201, 'Luz del depa', checked('10002000301'));
+      await addPhone.run(1, '5523456789', 'Mi celular', 2);
+      await addPhone.run(1, '5587654321', 'Mamá', 3);
     }
     if (holders.has(2)) {
-      addService.run(2, 220, 'Teléfono oficina', '5550102030');
-      addPhone.run(2, '3312345678', 'Personal', 4);
+      await addService.run(2, 220, 'Teléfono oficina', '5550102030');
+      await addPhone.run(2, '3312345678', 'Personal', 4);
     }
   },
 };

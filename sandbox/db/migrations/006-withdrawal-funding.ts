@@ -9,14 +9,15 @@ import {
   WITHDRAWAL_FEES,
   type CatalogName,
 } from '../data/catalogs';
+import { prepared } from './prepared';
 import type { Migration } from './types';
 
 /** Withdrawal lists and fees, deposit merchants, the credit-request catalogs and the requests. */
 export const withdrawalFunding: Migration = {
   version: 6,
   name: 'withdrawal-funding',
-  up(db) {
-    db.exec(`
+  async up(tx) {
+    await tx.exec(`
       CREATE TABLE atm_carriers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
       CREATE TABLE id_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
       CREATE TABLE withdrawal_fees (issuer_id INTEGER PRIMARY KEY, fee_cents BIGINT NOT NULL);
@@ -69,32 +70,34 @@ export const withdrawalFunding: Migration = {
       );
     `);
     const pair = (table: string, columns: string) =>
-      db.prepare(`INSERT INTO ${table} (${columns}) VALUES (?, ?)`);
+      prepared(tx, `INSERT INTO ${table} (${columns}) VALUES (?, ?)`);
     const carrier = pair('atm_carriers', 'id, name');
-    for (const row of ATM_CARRIERS) carrier.run(...row);
+    for (const row of ATM_CARRIERS) await carrier.run(...row);
     const idType = pair('id_types', 'id, name');
-    for (const row of ID_TYPES) idType.run(...row);
+    for (const row of ID_TYPES) await idType.run(...row);
     const fee = pair('withdrawal_fees', 'issuer_id, fee_cents');
-    for (const row of WITHDRAWAL_FEES) fee.run(...row);
-    const merchant = db.prepare(
+    for (const row of WITHDRAWAL_FEES) await fee.run(...row);
+    const merchant = prepared(
+      tx,
       'INSERT INTO merchants (id, name, information, fee_cents, instructions) VALUES (?, ?, ?, ?, ?)',
     );
-    MERCHANTS.forEach((row, i) => merchant.run(i + 1, ...row));
-    const entry = db.prepare(
+    for (const [i, row] of MERCHANTS.entries()) await merchant.run(i + 1, ...row);
+    const entry = prepared(
+      tx,
       'INSERT INTO catalog_entries (catalog, id, label, parent_id) VALUES (?, ?, ?, ?)',
     );
     for (const [catalog, rows] of Object.entries(CATALOG_ROWS) as [CatalogName, typeof CATALOG_ROWS.area][]) {
-      for (const [id, label, parent] of rows) entry.run(catalog, id, label, parent ?? null);
+      for (const [id, label, parent] of rows) await entry.run(catalog, id, label, parent ?? null);
     }
     const entity = pair('federal_entities', 'id, name');
-    for (const row of FEDERAL_ENTITIES) entity.run(...row);
-    const municipality = db.prepare('INSERT INTO municipalities (id, entity_id, name) VALUES (?, ?, ?)');
-    for (const row of MUNICIPALITIES) municipality.run(...row);
+    for (const row of FEDERAL_ENTITIES) await entity.run(...row);
+    const municipality = prepared(tx, 'INSERT INTO municipalities (id, entity_id, name) VALUES (?, ?, ?)');
+    for (const row of MUNICIPALITIES) await municipality.run(...row);
     const postal = pair('postal_codes', 'code, municipality_id');
-    const colony = db.prepare('INSERT INTO colonies (postal_code, name) VALUES (?, ?)');
+    const colony = prepared(tx, 'INSERT INTO colonies (postal_code, name) VALUES (?, ?)');
     for (const [code, municipalityId, names] of POSTAL_CODES) {
-      postal.run(code, municipalityId);
-      for (const name of names) colony.run(code, name);
+      await postal.run(code, municipalityId);
+      for (const name of names) await colony.run(code, name);
     }
   },
 };

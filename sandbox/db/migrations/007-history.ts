@@ -1,6 +1,7 @@
 import { mexicoDayStart, mexicoYmd } from '../../dates';
 import { Ledger } from '../ledger';
 import { pastMonths, SEEDED_ACCOUNT_AGE_DAYS } from '../pastMonths';
+import { prepared } from './prepared';
 import type { Migration } from './types';
 
 const DAY = 24 * 3600 * 1000;
@@ -11,8 +12,8 @@ const HOLDERS_WITH_PAST = [1, 2];
 export const history: Migration = {
   version: 7,
   name: 'history',
-  up(db, now) {
-    db.exec(`
+  async up(tx, now) {
+    await tx.exec(`
       ALTER TABLE clients ADD COLUMN opened_at BIGINT;
       ALTER TABLE cards ADD COLUMN pin_cipher TEXT;
       CREATE TABLE pin_requests (
@@ -23,22 +24,18 @@ export const history: Migration = {
       CREATE INDEX pin_requests_client_at ON pin_requests (client_id, at);
     `);
     const opened = mexicoDayStart(mexicoYmd(now - SEEDED_ACCOUNT_AGE_DAYS * DAY)) ?? now;
-    db.prepare('UPDATE clients SET opened_at = ? WHERE opened_at IS NULL').run(opened);
+    await tx.run('UPDATE clients SET opened_at = ? WHERE opened_at IS NULL', [opened]);
 
-    const ledger = new Ledger(db);
-    const used = db.prepare<[number], { used: number }>(
-      'SELECT limit_cents - available_cents AS used FROM clients WHERE id = ?',
-    );
-    const hasEntries = db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM movements WHERE client_id = ?',
-    );
+    const ledger = new Ledger(tx);
+    const used = prepared(tx, 'SELECT limit_cents - available_cents AS used FROM clients WHERE id = ?');
+    const hasEntries = prepared(tx, 'SELECT COUNT(*) AS n FROM movements WHERE client_id = ?');
     for (const clientId of HOLDERS_WITH_PAST) {
-      const row = used.get(clientId);
+      const row = (await used.all<{ used: number }>(clientId))[0];
       // A database whose holders already have entries keeps them as they are.
-      if (!row || (hasEntries.get(clientId)?.n ?? 0) > 0) continue;
+      if (!row || ((await hasEntries.all<{ n: number }>(clientId))[0]?.n ?? 0) > 0) continue;
       const past = pastMonths(clientId, row.used, now);
-      for (const m of past.movements) ledger.addMovement(m);
-      for (const o of past.operations) ledger.addOperation(o);
+      for (const m of past.movements) await ledger.addMovement(tx, m);
+      for (const o of past.operations) await ledger.addOperation(tx, o);
     }
   },
 };

@@ -4,6 +4,7 @@ import { transfers } from './004-transfers';
 import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
 import { history } from './007-history';
+import { appSettings } from './014-app-settings';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   payments,
   withdrawalFunding,
   history,
+  appSettings,
 ];

@@ -1,11 +1,11 @@
-import type { Db } from '../connection';
+import type { Transaction } from '../sql/types';
 
 /**
- * One schema step after the first; `up` runs inside the transaction that records it. `now` is the
- * sandbox's clock, for seed rows dated relative to the day the database is made.
+ * One schema step after the first; `up` runs inside the transaction that records it, with the
+ * sandbox's clock (for rows dated relative to the day the step runs).
  */
 export interface Migration {
   version: number;
   name: string;
-  up(db: Db, now: number): void;
+  up(tx: Transaction, now: number): Promise<void>;
 }
