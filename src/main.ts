@@ -13,7 +13,7 @@ import './theme/access.css';
 
 import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
-import { createPlatform } from './platform';
+import { createPlatform, preloadDeviceServices } from './platform';
 import { setDatePickerStart } from './shell/datePicker';
 import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
@@ -40,8 +40,14 @@ async function start(): Promise<void> {
     .catch(() => services.log.warn('no se aplicaron los ajustes de la plataforma'));
   // 8. The credential store loads any stored credentials before the first route is decided.
   await services.auth.init();
-  // 9. The window-level shell.
-  void startWindowShell(services);
+  // 9. The window-level shell. It is made, and the device services the login screen does not use are
+  // fetched, before the first screen after log-in.
+  const windowShell = startWindowShell(services);
+  services.router.beforeResolve(async (to) => {
+    if (to.name === 'login') return;
+    preloadDeviceServices();
+    await windowShell.ready();
+  });
   // 10. The router starts the initial route when installed; the guard turns it into login unless
   // credentials were loaded.
   app.use(services.router);

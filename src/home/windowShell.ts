@@ -5,7 +5,7 @@ import { currentShell, setShell } from '../shell/shellRegistry';
 import { registerPdfViewer } from '../platform/web/pdfViewerHost';
 import { trackFocus } from '../ui/focusTracker';
 import { setFrameNav } from '../ui/frame/frameNav';
-import type { ShellContext } from './AppCtrl';
+import type { AppCtrl, ShellContext } from './AppCtrl';
 import { registerAppEvents } from './appEvents';
 
 /** What start-up hands over: the app services. */
@@ -18,12 +18,16 @@ export function windowLevelShell(): Shell | null {
   return windowShell;
 }
 
-/**
- * Start-up step 9: the window-level shell, the application events, the focus tracker and the web
- * PDF viewer. The shell's code loads right after start, out of the login screen's code; until it is
- * there, screens see the empty shell.
- */
-export function startWindowShell(services: WindowShellServices): Promise<Shell> {
+export interface WindowShellStart {
+  /**
+   * Makes the shell, once: before the first screen after log-in, which is the first to need it. The
+   * login screen uses no shell, so its code stays out of the first screen's files.
+   */
+  ready(): Promise<Shell>;
+}
+
+/** Start-up step 9: the window-level shell, the application events, the focus tracker and the web PDF viewer. */
+export function startWindowShell(services: WindowShellServices): WindowShellStart {
   const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({
     state: 'app',
@@ -37,6 +41,9 @@ export function startWindowShell(services: WindowShellServices): Promise<Shell> 
     log,
     timers,
   });
+  // The shell holds what start-up found, as it would had it been made now.
+  const startId = holders.myId.get();
+  const startName = auth.username();
   setFrameNav(nav);
   // Popups give the focus back to the control that raised them, even one disabled meanwhile.
   trackFocus();
@@ -45,12 +52,25 @@ export function startWindowShell(services: WindowShellServices): Promise<Shell> 
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
     await showPdfViewer(file);
   });
-  return import('./AppCtrl').then(({ AppCtrl }) => {
-    const shell = reactive(new AppCtrl(ctx));
-    windowShell = shell as Shell;
+  let making: Promise<Shell> | null = null;
+  const make = async (): Promise<Shell> => {
+    const { AppCtrl } = await import('./AppCtrl');
+    const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
+    shell.cId = startId;
+    shell.username = startName;
+    windowShell = shell;
     // A side-menu shell opened meanwhile stays the current one.
-    if (!currentShell()) setShell(windowShell);
+    if (!currentShell()) setShell(shell);
     void shell.open();
-    return windowShell;
-  });
+    return shell;
+  };
+  return {
+    ready() {
+      making ??= make().catch((error: unknown) => {
+        making = null;
+        throw error;
+      });
+      return making;
+    },
+  };
 }

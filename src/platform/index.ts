@@ -1,6 +1,6 @@
 // Chooses the browser's or the phone's forms of the device services, once, at start-up.
 import type { Platform } from './types';
-import { createWebPlatform } from './web';
+import { createWebPlatform, loadOnDemandServices } from './web';
 
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;
@@ -21,6 +21,11 @@ export async function createPlatform(): Promise<Platform> {
     return createNativePlatform(kind);
   }
   return createWebPlatform();
+}
+
+/** Fetches the browser's device services that the login screen leaves out, before a screen needs one. */
+export function preloadDeviceServices(): void {
+  if (!nativeKind()) void loadOnDemandServices().catch(() => undefined);
 }
 
 export * from './types';

@@ -1,23 +1,47 @@
 // The browser's forms of the device services.
 import type { Platform } from '../types';
 import { createWebActivity } from './activity';
-import { createWebBarcode } from './barcode';
-import { createWebCamera } from './camera';
 import { createWebContacts } from './contacts';
-import { createMailtoComposer } from './email';
-import { createWebExternalPage } from './externalPage';
-import { createWebFileOpener } from './fileOpener';
 import { createWebFiles } from './files';
 import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
-import { createWebGallery } from './gallery';
 import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
-import { createWebPermissions } from './permissions';
 import { PrfUnlock } from './prfUnlock';
-import { createDomScreenshot } from './screenshot';
 import { createWebSecureStore } from './secureStore';
-import { browserShareEnv, createWebShare } from './share';
 import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
+
+type OnDemand = typeof import('./onDemand');
+
+/** Fetches the services that the first screen does not use; a failed fetch is tried again on the next call. */
+let onDemand: Promise<OnDemand> | null = null;
+export function loadOnDemandServices(): Promise<OnDemand> {
+  onDemand ??= import('./onDemand').catch((error: unknown) => {
+    onDemand = null;
+    throw error;
+  });
+  return onDemand;
+}
+
+type Method = (...args: never[]) => Promise<unknown>;
+
+/**
+ * A service whose methods (all asynchronous) load its code on their first call. The object is made
+ * once, so every call after the first reaches the same service.
+ */
+function onFirstCall<T extends { [K in keyof T]: Method }>(
+  make: (services: OnDemand) => T,
+  methods: readonly (keyof T)[],
+): T {
+  let service: T | null = null;
+  const wrapper = {} as Record<keyof T, unknown>;
+  for (const name of methods) {
+    wrapper[name] = async (...args: never[]) => {
+      service ??= make(await loadOnDemandServices());
+      return service[name](...args);
+    };
+  }
+  return wrapper as T;
+}
 
 export function createWebPlatform(): Platform {
   const kv = createWebKv();
@@ -30,19 +54,20 @@ export function createWebPlatform(): Platform {
     fingerprint: createWebFingerprint(browserWebAuthnEnv(kv), unlock),
     lifecycle: createWebLifecycle(),
     activity: createWebActivity(),
-    permissions: createWebPermissions(),
-    screenshot: createDomScreenshot(),
-    gallery: createWebGallery(),
-    share: createWebShare(browserShareEnv(files)),
+    permissions: onFirstCall((s) => s.createWebPermissions(), ['request']),
+    screenshot: onFirstCall((s) => s.createDomScreenshot(), ['captureWindow']),
+    gallery: onFirstCall((s) => s.createWebGallery(), ['saveImage']),
+    share: onFirstCall((s) => s.createWebShare(s.browserShareEnv(files)), ['share']),
     files,
-    fileOpener: createWebFileOpener(files),
-    externalPage: createWebExternalPage(),
-    email: createMailtoComposer(),
+    fileOpener: onFirstCall((s) => s.createWebFileOpener(files), ['open']),
+    externalPage: onFirstCall((s) => s.createWebExternalPage(), ['open']),
+    email: onFirstCall((s) => s.createMailtoComposer(), ['compose']),
     chrome: webChrome,
     cardScanner: unavailableCardScanner,
+    // Says at once whether it needs the browser's chooser, so it is no lazy one.
     contacts: createWebContacts(),
-    barcode: createWebBarcode(),
-    camera: createWebCamera(),
+    barcode: onFirstCall((s) => s.createWebBarcode(), ['scan']),
+    camera: onFirstCall((s) => s.createWebCamera(), ['takePicture']),
     actionSheet: unavailableActionSheet,
   };
 }
