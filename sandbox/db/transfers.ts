@@ -140,12 +140,19 @@ export class Transfers {
    * conditional UPDATE, so a transfer claimed or refunded meanwhile (by this instance or another one
    * sweeping at the same moment) is never refunded (again).
    */
-  async sweep(now: number): Promise<number> {
+  async sweep(now: number, clientId?: number): Promise<number> {
     const cutoff = now - SMS_CLAIM_WINDOW_MS;
-    const due = await this.db.all<PendingRow>(
-      `SELECT ${PENDING_COLUMNS} FROM operations WHERE state = 'pending' AND kind = 'sms' AND at <= ? ORDER BY id`,
-      [cutoff],
-    );
+    // One holder's own transfers (before an answer to that holder) or everyone's (the periodic sweep).
+    const due =
+      clientId === undefined
+        ? await this.db.all<PendingRow>(
+            `SELECT ${PENDING_COLUMNS} FROM operations WHERE state = 'pending' AND kind = 'sms' AND at <= ? ORDER BY id`,
+            [cutoff],
+          )
+        : await this.db.all<PendingRow>(
+            `SELECT ${PENDING_COLUMNS} FROM operations WHERE client_id = ? AND kind = 'sms' AND state = 'pending' AND at <= ? ORDER BY id`,
+            [clientId, cutoff],
+          );
     let refunded = 0;
     for (const row of due) {
       if (await this.db.transaction((tx) => this.refund(tx, row, cutoff, now))) refunded++;

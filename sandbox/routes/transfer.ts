@@ -113,7 +113,8 @@ const ACCOUNT_ITEMS = {
 export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { store } = sb;
 
-  // Unclaimed SMS transfers go back before any answer that may show the balance.
+  // Unclaimed SMS transfers go back before any answer that may show the balance: the holder's own
+  // ones before each of their reads, everyone's in the background.
   // In the background a failure (the database away, the sandbox closing) is only logged; the next sweep
   // or a later request does the work, since each refund is conditional.
   const sweepLater = () =>
@@ -127,7 +128,8 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
   app.addHook('preHandler', async (request) => {
-    if (request.method === 'GET' && request.session) await store.transfers.sweep(sb.now());
+    if (request.method === 'GET' && request.session)
+      await store.transfers.sweep(sb.now(), request.session.clientId);
   });
 
   /** The account of this id when it is the token holder's; 403 for another holder's. */
