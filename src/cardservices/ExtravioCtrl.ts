@@ -1,18 +1,14 @@
 import { sameCode } from '../shell/api';
 import type { ScreenContext } from '../shell/context';
 import { path } from '../shell/request';
+import { readCardStatus } from '../home/cardStatus';
 
-const MAX_STATUS_RETRIES = 3;
 const ACTIVE = '10';
 const BLOCKED = '26';
 const REFUSED = 'No se pudo realizar el cambio de Estatus';
 
 /** The action offered: none yet, block, unblock, none (another status) or none after a refused change. */
 export type OfferedAction = 'pending' | 'block' | 'unblock' | 'none' | 'refused';
-
-interface StatusAnswer {
-  statusClassAndStatusCards?: { status?: unknown } | null;
-}
 
 /** The lost-card report: a temporary block, lifted from the same screen. */
 export class ExtravioCtrl {
@@ -35,19 +31,12 @@ export class ExtravioCtrl {
   }
 
   async traeEstatusTarjeta(): Promise<void> {
-    const result = await this.ctx.api.get<StatusAnswer | null>(path`/EstatusTarjetas/${this.cId}`);
-    const status = result.ok ? result.data?.statusClassAndStatusCards?.status : undefined;
-    if (result.ok && (sameCode(status, BLOCKED) || sameCode(status, ACTIVE))) {
-      this.accion = sameCode(status, BLOCKED) ? 'unblock' : 'block';
-      this.intentos = 0;
-      return;
+    const read = await readCardStatus(this.ctx, this.cId, undefined, this.intentos);
+    if (read.ok && (sameCode(read.status, BLOCKED) || sameCode(read.status, ACTIVE))) {
+      this.accion = sameCode(read.status, BLOCKED) ? 'unblock' : 'block';
+    } else {
+      this.accion = 'none';
     }
-    const blank = !result.ok || status === undefined || status === null || status === '';
-    if (blank && this.intentos < MAX_STATUS_RETRIES) {
-      this.intentos += 1;
-      return this.traeEstatusTarjeta();
-    }
-    this.accion = 'none';
     this.intentos = 0;
   }
 

@@ -3,11 +3,11 @@ import type { ComercioRecord } from '../shell/holders';
 import type { StateName } from '../shell/screens';
 import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
+import { readCardStatus } from '../home/cardStatus';
 import { pdfViewer } from '../platform/web/pdfViewerHost';
 import { BARCODE_ENLARGED, BARCODE_NORMAL, textToBase64Barcode, type BarcodeSettings } from './barcode';
 import { depositDocumentDefinition, printPdf } from './depositDocument';
 
-const MAX_STATUS_RETRIES = 3;
 export const LOGO_URL = `${import.meta.env.BASE_URL}img/Logo_completo.png`;
 export const PDF_NAME = 'Referencia_de_deposito.pdf';
 
@@ -123,30 +123,16 @@ export class SubirSaldoCtrl {
   }
 
   async traeEstatusTarjeta(): Promise<void> {
-    const result = await this.ctx.api.get<{ statusClassAndStatusCards?: { status?: unknown } }>(
-      path`/EstatusTarjetas/${this.cId}`,
-    );
-    if (!result.ok) {
-      if (this.intentos < MAX_STATUS_RETRIES) {
-        this.intentos += 1;
-        return this.traeEstatusTarjeta();
-      }
-      return;
-    }
-    const status = result.data?.statusClassAndStatusCards?.status;
-    if (sameCode(status, '26')) {
+    const read = await readCardStatus(this.ctx, this.cId, undefined, this.intentos);
+    this.intentos = read.retries;
+    if (!read.ok) return;
+    if (sameCode(read.status, '26')) {
       this.titboton = 'D';
       this.intentos = 0;
-    } else if (sameCode(status, '10')) {
+    } else if (sameCode(read.status, '10')) {
       this.titboton = 'B';
       this.intentos = 0;
       await this.traeTarjeta();
-    } else if (
-      (status === undefined || status === null || status === '') &&
-      this.intentos < MAX_STATUS_RETRIES
-    ) {
-      this.intentos += 1;
-      return this.traeEstatusTarjeta();
     } else {
       this.titboton = 'N';
       this.intentos = 0;

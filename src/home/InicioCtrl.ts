@@ -5,21 +5,17 @@ import { ID_PRODUCTO, KEYS } from '../shell/constants';
 import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
 import { showMessages } from './mensajes';
+import { readCardStatus } from './cardStatus';
 
 export const CLABE_MASK = 'x'.repeat(18);
 /** The block switch's one name; its checked state tells whether the block is on. */
 export const BLOCK_SWITCH_NAME = 'Bloqueo temporal';
 const SHOW = 'MOSTRAR DATOS';
 const HIDE = 'OCULTAR DATOS';
-const MAX_STATUS_RETRIES = 3;
 const PERMISSIONS: PermissionName[] = ['camera', 'writeStorage', 'readStorage', 'readContacts'];
 
 /** "B" active (blocking offered), "D" blocked, "N" not blockable here, "" not yet read. */
 export type CardState = 'B' | 'D' | 'N' | '';
-
-interface StatusAnswer {
-  statusClassAndStatusCards?: { status?: unknown };
-}
 
 export class InicioCtrl {
   clabe = CLABE_MASK;
@@ -113,28 +109,15 @@ export class InicioCtrl {
   }
 
   async traeEstatusTarjeta(): Promise<void> {
-    if (!this.shown) return;
-    const result = await this.ctx.api.get<StatusAnswer>(path`/EstatusTarjetas/${this.cId}`);
-    if (!result.ok) {
-      if (this.intentos < MAX_STATUS_RETRIES) {
-        this.intentos += 1;
-        return this.traeEstatusTarjeta();
-      }
-      return;
-    }
-    const status = result.data?.statusClassAndStatusCards?.status;
-    if (sameCode(status, '26') || sameCode(status, '10')) {
-      const blocked = sameCode(status, '26');
+    const read = await readCardStatus(this.ctx, this.cId, () => this.shown, this.intentos);
+    this.intentos = read.retries;
+    if (!read.ok) return;
+    if (sameCode(read.status, '26') || sameCode(read.status, '10')) {
+      const blocked = sameCode(read.status, '26');
       this.titboton = blocked ? 'D' : 'B';
       this.msg = blocked ? 'Tarjeta Bloqueada' : 'Tarjeta Activa';
       this.intentos = 0;
       await this.shell.traeTarjetaDetalle();
-    } else if (
-      (status === undefined || status === null || status === '') &&
-      this.intentos < MAX_STATUS_RETRIES
-    ) {
-      this.intentos += 1;
-      return this.traeEstatusTarjeta();
     } else {
       this.titboton = 'N';
       this.intentos = 0;
