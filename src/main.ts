@@ -19,6 +19,7 @@ import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './shell/services';
 import { loadSettings } from './shell/settings';
+import { setWarmUp } from './shell/warmUp';
 import { animationsWanted, followMotionSetting } from './theme/motion';
 
 async function start(): Promise<void> {
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
   const services = createServices(platform, settings);
+  setWarmUp(() => services.prefetch());
   // 4. Date-picker defaults; centred titles (theme), no swipe-back, motion as the system asks.
   setDatePickerStart(new Date());
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, animated: animationsWanted() });
@@ -40,6 +42,8 @@ async function start(): Promise<void> {
     .catch(() => services.log.warn('no se aplicaron los ajustes de la plataforma'));
   // 8. The credential store loads any stored credentials before the first route is decided.
   await services.auth.init();
+  // A session kept by the phone opens on a screen after log-in: its route must be there first.
+  if (services.auth.isAuthenticated()) await services.screenRoutes();
   // 9. The window-level shell. It is made, and the device services the login screen does not use are
   // fetched, before the first screen after log-in.
   const windowShell = startWindowShell(services);

@@ -2,18 +2,18 @@ import { APP_VERSION, KEYS } from '../shell/constants';
 import type { LoginOutcome, ScreenContext, TimerHandle } from '../shell/context';
 import { path } from '../shell/request';
 import { NotAvailableError } from '../platform/types';
-import * as enrolment from './enrolment';
 import { once } from './guard';
 import { formValid, invalidFields, type FormName } from './loginForm';
 import { LoginState } from './loginState';
 import { isEmptyRecord } from '../shell/holders';
+import type { LoginHost, PopupName } from './signIn';
 import {
   FINGERPRINT_IDENTIFIER,
   FINGERPRINT_NOT_RECOGNISED,
   FINGERPRINT_UNAVAILABLE_TITLE,
   IDLE_LOGOUT_NOTICE,
-  POPUPS,
 } from './texts';
+import { warmUp } from '../shell/warmUp';
 
 /** The id of the login password field, where the focus goes back after a refusal. */
 export const PASSWORD_FIELD_ID = 'login-password';
@@ -26,7 +26,20 @@ interface VersionAnswer {
   Valor?: unknown;
 }
 
-export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
+type SignIn = typeof import('./signIn');
+
+/** The code behind the holder's actions, loaded once; a failed load is tried again on the next call. */
+let signIn: Promise<SignIn> | null = null;
+function loadSignIn(): Promise<SignIn> {
+  signIn ??= import('./signIn').catch((error: unknown) => {
+    signIn = null;
+    throw error;
+  });
+  return signIn;
+}
+
+export class LoginCtrl extends LoginState implements LoginHost {
+  readonly fieldIds = { email: EMAIL_FIELD_ID, password: PASSWORD_FIELD_ID };
   /** The published version; absent until the version request answers. */
   version: VersionAnswer | null = null;
   /** A line on the screen about how the last session or prompt ended; empty when none. */
@@ -55,30 +68,50 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
     this.stopResume = null;
   }
 
+  /** The first keystroke or sheet fetches what the holder's next press will need. */
+  override input(...args: Parameters<LoginState['input']>): void {
+    super.input(...args);
+    this.prepare();
+  }
+
+  override openSheet(...args: Parameters<LoginState['openSheet']>): void {
+    super.openSheet(...args);
+    this.prepare();
+  }
+
+  private prepare(): void {
+    void loadSignIn().catch(() => undefined);
+    warmUp();
+  }
+
+  private async popup(name: PopupName): Promise<string> {
+    return (await loadSignIn()).showPopup(this, name);
+  }
+
   showActivationCodeInfo(): Promise<string> {
-    return this.ctx.ui.popup(...POPUPS.activationCodeInfo);
+    return this.popup('activationCodeInfo');
   }
 
   showDeviceBindingInfo(): Promise<string> {
-    return this.ctx.ui.popup(...POPUPS.deviceBindingInfo);
+    return this.popup('deviceBindingInfo');
   }
 
   // ---- enrolment
 
   registrarConfirm(): Promise<void> {
-    return this.submit('registro', () => enrolment.registrarConfirm(this));
+    return this.submit('registro', async () => (await loadSignIn()).registrarConfirm(this));
   }
 
   activar(): Promise<void> {
-    return this.submit('activacion', () => enrolment.activar(this));
+    return this.submit('activacion', async () => (await loadSignIn()).activar(this));
   }
 
   verificaDispositivo(): Promise<void> {
-    return this.submit('verificadispositivo', () => enrolment.verificaDispositivo(this));
+    return this.submit('verificadispositivo', async () => (await loadSignIn()).verificaDispositivo(this));
   }
 
   procesaCorreo(): Promise<void> {
-    return this.submit('recuperacontrasena', () => enrolment.procesaCorreo(this));
+    return this.submit('recuperacontrasena', async () => (await loadSignIn()).procesaCorreo(this));
   }
 
   private submit(form: FormName, work: () => Promise<void>): Promise<void> {
@@ -132,11 +165,14 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
   private async runLogin(send: () => Promise<LoginOutcome>, rememberedEmail: () => string): Promise<void> {
     if (this.version === null) return;
     if (this.version.Valor !== APP_VERSION) {
-      await this.ctx.ui.popup(...POPUPS.update);
+      await this.popup('update');
       return;
     }
     if (this.busy.login) return;
     this.busy.login = true;
+    // Fetched while the login request is out, when no keystroke has fetched it yet.
+    const steps = loadSignIn();
+    steps.catch(() => undefined);
     let outcome: LoginOutcome;
     try {
       // A transport error never answers: free the button after a while instead of leaving it dead.
@@ -146,35 +182,7 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
       this.ctx.timers.clearTimeout(this.loginRelease);
       this.busy.login = false;
     }
-    await this.onLoginOutcome(outcome, rememberedEmail);
-  }
-
-  private async onLoginOutcome(outcome: LoginOutcome, rememberedEmail: () => string): Promise<void> {
-    const { ui, platform } = this.ctx;
-    switch (outcome) {
-      case 'success': {
-        await this.ctx.nav.go('app.inicio', { reload: true });
-        const remember = this.data.recuerdame;
-        await platform.kv.set(KEYS.rememberMe, remember ? '1' : '0');
-        await platform.kv.set(KEYS.rememberedEmail, remember ? rememberedEmail() : '');
-        return;
-      }
-      case 'No es llave':
-        this.data.password = '';
-        this.resetForm('verificadispositivo');
-        this.openSheet('verificadispositivo');
-        return;
-      case 'No es llave sms error':
-        this.data.password = '';
-        await ui.popup(...POPUPS.invalidDevice);
-        ui.focus(PASSWORD_FIELD_ID);
-        return;
-      case 'Login Failed.':
-        await ui.popup(...POPUPS.loginFailed);
-        this.data.password = '';
-        ui.focus(PASSWORD_FIELD_ID);
-        return;
-    }
+    await (await steps).onLoginOutcome(this, outcome, rememberedEmail);
   }
 
   // ---- fingerprint
@@ -238,7 +246,7 @@ export class LoginCtrl extends LoginState implements enrolment.EnrolmentHost {
     // restart, is a fresh start: no lost-session popup then.
     if (flag === '1' && this.sessionWasLive) {
       if (this.ctx.auth.endedByInactivity()) this.notice = IDLE_LOGOUT_NOTICE;
-      await this.ctx.ui.popup(...POPUPS.lostSession);
+      await this.popup('lostSession');
       await kv.set(KEYS.loginAlert, '0');
       await this.fingerprintOffer();
     } else if (flag === '2') {

@@ -7,7 +7,7 @@ import { sameCode } from '../shell/api';
 import { description, firstRecord } from './outcome';
 import { guid } from './phoneKey';
 import type { SheetName } from './sheets';
-import { POPUPS, REFUSAL_TITLES } from './texts';
+import { POPUPS, REFUSAL_TITLES } from './popups';
 
 /** What the enrolment steps need of the login screen's logic. */
 export interface EnrolmentHost {

@@ -1,34 +1,4 @@
-// Popup titles and texts of the login screen and its sheets, exactly as the user sees them.
-
-export const POPUPS = {
-  lostSession: ['Se perdió la sesión!', 'Disculpa, tendrás que acceder de nuevo.'],
-  update: ['Actualiza tu app para acceder', 'Por favor actualiza tu aplicación a la versión más reciente.'],
-  invalidDevice: ['Dispositivo Inválido', 'No se pudo mandar Código SMS para verificar tú dispositivo'],
-  loginFailed: ['No se pudo acceder', 'Por favor verifica tus credenciales!'],
-  activationCodeInfo: [
-    'Aviso',
-    'El código de activación es el que recibiste al completar la solicitud de tu tarjeta y sirve para registrarte para el uso de la aplicación',
-  ],
-  deviceBindingInfo: [
-    'Aviso',
-    'Por tu seguridad, sólo podrán hacerse transacciones desde este aparato celular por lo que después de registrarte, recibirás un código para ligar tu cuenta a éste dispositivo móvil',
-  ],
-  registered: [
-    'Se ha enviado la clave de activación a tu teléfono',
-    'Introduce la clave y tus credenciales para finalizar la activación',
-  ],
-  userExists: ['No se pudo realizar el registro', 'El nombre de usuario ya existe'],
-  activated: ['Se ha activado la cuenta', 'Ya puedes accesar con tu usuario y contraseña'],
-  // The title ends with a blank, as the backend's users know it.
-  bound: ['Se ha vinculado tu dispositivo ', 'Ya puedes accesar con tu usuario y contraseña'],
-  mailSent: ['Enviado', 'Hemos enviado un correo a tu cuenta de correo'],
-  mailError: ['Error', 'Problema de comunicación, intente más tarde'],
-} as const satisfies Record<string, readonly [string, string]>;
-
-export const REFUSAL_TITLES = {
-  registration: 'No se pudo realizar el registro',
-  binding: 'No se pudo realizar la vinculación',
-} as const;
+// Texts of the login screen and its sheets, exactly as the user sees them; the popups' are in popups.ts.
 
 export const FINGERPRINT_IDENTIFIER = '¡Use touch Id para Ingresar!';
 export const SHOW_PASSWORD = 'Mostrar contraseña';

@@ -18,7 +18,11 @@ export interface AppNav extends Nav {
   attach(manager: NavManager): void;
 }
 
-export function createNav(router: Router): AppNav {
+/**
+ * Navigation by state name. `screensReady` brings in the routes of the screens after log-in; it is
+ * awaited before entering any of them.
+ */
+export function createNav(router: Router, screensReady: () => Promise<void> = async () => {}): AppNav {
   let manager: NavManager | null = null;
   const outletKey = ref(0);
 
@@ -46,7 +50,8 @@ export function createNav(router: Router): AppNav {
     });
   }
 
-  function navigate(state: StateName, direction: Direction): Promise<void> {
+  async function navigate(state: StateName, direction: Direction): Promise<void> {
+    if (state !== 'login') await screensReady();
     return settled(() => {
       if (manager) manager.handleNavigate({ name: state }, 'push', direction);
       else void router.push({ name: state }).catch(() => undefined);

@@ -4,14 +4,15 @@ import { defineComponent } from 'vue';
 import { FakeAuth } from '../testing/fakes';
 import { EventBus } from './events';
 import { createNav } from './nav';
-import { createAppRouter } from './router';
+import { LOGIN_ROUTE } from './loginRoute';
+import { createAppRouter, screenRoutesInstaller } from './router';
 import { screenRoutes, templateFilesSource, type TemplateSource } from './routes';
 import { SCREENS } from './screens';
 
 const page = () => Promise.resolve({ default: defineComponent({ render: () => null }) });
 const stubs: TemplateSource = { template: () => page, placeholder: page, shell: page };
 
-function setup(authenticated: boolean) {
+function routerWithLoader(authenticated: boolean, load = async () => screenRoutes(stubs)) {
   const auth = new FakeAuth();
   auth.authenticated = authenticated;
   const bus = new EventBus();
@@ -20,15 +21,22 @@ function setup(authenticated: boolean) {
     auth,
     bus,
     reloadCurrent: () => undefined,
-    templates: stubs,
   });
-  const nav = createNav(router);
-  return { auth, bus, router, nav };
+  const screensReady = screenRoutesInstaller(router, load);
+  const nav = createNav(router, screensReady);
+  return { auth, bus, router, nav, screensReady };
+}
+
+async function setup(authenticated: boolean) {
+  const made = routerWithLoader(authenticated);
+  // As at start-up: a session already there brings the screen table in before the first route.
+  if (authenticated) await made.screensReady();
+  return made;
 }
 
 describe('screen routes', () => {
-  it('every state has a route of its own name, and a path leads to the first row declaring it', () => {
-    const { router } = setup(true);
+  it('every state has a route of its own name, and a path leads to the first row declaring it', async () => {
+    const { router } = await setup(true);
     for (const row of SCREENS.filter((r) => r.state.startsWith('app.'))) {
       expect(router.hasRoute(row.state)).toBe(true);
     }
@@ -42,7 +50,7 @@ describe('screen routes', () => {
   });
 
   it.each(['/', '/nada', '/app', '/app/nada/mas'])('%s falls back to app.inicio', async (url) => {
-    const { router } = setup(true);
+    const { router } = await setup(true);
     await router.push(url);
     expect(router.currentRoute.value.name).toBe('app.inicio');
   });
@@ -61,25 +69,28 @@ describe('template files', () => {
           { state: row.state },
         ]);
     }
-    expect(templateFilesSource.template('login')).not.toBeNull();
+    // The login screen's route comes with the entry, as its row says.
+    const login = SCREENS.find((r) => r.state === 'login')!;
+    expect([LOGIN_ROUTE.path, LOGIN_ROUTE.name]).toEqual([login.route, login.state]);
+    expect(templateFilesSource.template('login')).toBeNull();
   });
 });
 
 describe('navigation guard', () => {
   it('first start without credentials: the initial route shows login', async () => {
-    const { router } = setup(false);
+    const { router } = await setup(false);
     await router.push('/');
     expect(router.currentRoute.value.name).toBe('login');
   });
 
   it('asking for app.movimientos while logged out shows login without remembering the screen asked for', async () => {
-    const { router } = setup(false);
+    const { router } = await setup(false);
     await router.push('/app/movimientos');
     expect(router.currentRoute.value.fullPath).toBe('/login');
   });
 
   it('with credentials the home screen is the first one shown', async () => {
-    const { router } = setup(true);
+    const { router } = await setup(true);
     await router.push('/');
     expect(router.currentRoute.value.name).toBe('app.inicio');
   });
@@ -87,7 +98,7 @@ describe('navigation guard', () => {
 
 describe('nav', () => {
   it('goes by state name; a plain go to the screen shown does nothing; reload remounts the shell', async () => {
-    const { router, nav } = setup(true);
+    const { router, nav } = await setup(true);
     await router.push('/app/inicio');
     await nav.go('app.retiroventanilla');
     expect(nav.current()).toBe('app.retiroventanilla');
@@ -100,11 +111,32 @@ describe('nav', () => {
   });
 
   it('login success enters app.inicio with reload, without remounting anything extra', async () => {
-    const { auth, router, nav } = setup(false);
+    const { auth, router, nav } = await setup(false);
     await router.push('/app/movimientos');
     auth.authenticated = true;
     await nav.go('app.inicio', { reload: true });
     expect(nav.current()).toBe('app.inicio');
     expect(nav.outletKey.value).toBe(0);
+  });
+});
+
+describe('screen table loaded at log-in', () => {
+  it('is fetched by the first entry to a screen after log-in, once; a failed fetch is tried again', async () => {
+    let calls = 0;
+    const { auth, router, nav } = routerWithLoader(false, async () => {
+      calls++;
+      if (calls === 1) throw new Error('sin red');
+      return screenRoutes(stubs);
+    });
+    await router.push('/app/movimientos');
+    expect([router.currentRoute.value.name, calls]).toEqual(['login', 0]);
+    auth.authenticated = true;
+    await expect(nav.go('app.inicio', { reload: true })).rejects.toThrow('sin red');
+    expect(nav.current()).toBe('login');
+    await nav.go('app.inicio', { reload: true });
+    await nav.go('app.movimientos');
+    expect([nav.current(), calls]).toEqual(['app.movimientos', 2]);
+    await router.push('/app/nada');
+    expect(router.currentRoute.value.name).toBe('app.inicio');
   });
 });

@@ -2,14 +2,12 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, type ScreenRow, type StateName, type TemplateLoader } from './screens';
 
-import loginTemplate from '../templates/login.vue';
-
-// Screens load on their first visit, except the one a fresh start shows: it comes with the entry,
-// so it appears without waiting for one more file.
-const templateFiles: Record<string, TemplateLoader> = {
-  ...import.meta.glob<{ default: Component }>(['../templates/*.vue', '!../templates/login.vue']),
-  '../templates/login.vue': () => Promise.resolve({ default: loginTemplate }),
-};
+// The routes of the screens after log-in. This file loads once the holder signs in (the login
+// screen's route comes with the entry); each screen loads on its first visit.
+const templateFiles: Record<string, TemplateLoader> = import.meta.glob<{ default: Component }>([
+  '../templates/*.vue',
+  '!../templates/login.vue',
+]);
 
 /** Where the pages come from; tests pass stand-ins to keep the real templates out. */
 export interface TemplateSource {
@@ -49,12 +47,12 @@ function screenRoute(row: ScreenRow, routePath: string, source: TemplateSource):
 }
 
 /**
- * The screen table as routes. A route shared by several rows leads to the first; the others get a
- * path of their own below it, since the page stack tells pages apart by path.
+ * The screen table after log-in as routes, with the fallback to the home screen. A route shared by
+ * several rows leads to the first; the others get a path of their own below it, since the page
+ * stack tells pages apart by path.
  */
 export function screenRoutes(source: TemplateSource = templateFilesSource): RouteRecordRaw[] {
   const rows: readonly ScreenRow[] = SCREENS;
-  const login = rows.find((r) => r.state === 'login')!;
   const shell = rows.find((r) => r.state === 'app')!;
   const taken = new Set<string>();
   const children: RouteRecordRaw[] = [{ path: '', redirect: { name: 'app.inicio' } }];
@@ -66,7 +64,6 @@ export function screenRoutes(source: TemplateSource = templateFilesSource): Rout
     children.push(screenRoute(row, routePath, source));
   }
   return [
-    { ...screenRoute(login, login.route, source) },
     {
       path: shell.route,
       component: source.template(shell.template) ?? source.shell,

@@ -5,7 +5,7 @@ import { createIdleWatch, type IdleWatch } from '../auth/idleWatch';
 import { IDLE_WARNING } from '../auth/texts';
 import type { Platform } from '../platform/types';
 import { lazyIdleWarning } from '../ui/idleWarning';
-import { createIonicUi } from '../ui/ionicUi';
+import { lazyIonicUi } from '../ui/lazyUi';
 import { createApi } from './api';
 import type { Api, Log, ScreenContext, Timers, Ui } from './context';
 import { emptyShell } from './emptyShell';
@@ -14,7 +14,7 @@ import { createHolders, type Holders } from './holders';
 import { createConsoleLog } from './log';
 import { createNav, type AppNav } from './nav';
 import { path } from './request';
-import { createAppRouter } from './router';
+import { createAppRouter, loadScreenRoutes, screenRoutesInstaller, type ScreenRoutesLoader } from './router';
 import type { StateName } from './screens';
 import type { Settings } from './settings';
 import { currentShell } from './shellRegistry';
@@ -31,6 +31,10 @@ export interface Services {
   ui: Ui;
   nav: AppNav;
   router: Router;
+  /** Adds the routes of the screens after log-in (once); navigation to them awaits it. */
+  screenRoutes(): Promise<void>;
+  /** Fetches the code of the popups and of the screen table ahead of the holder's first press. */
+  prefetch(): void;
   log: Log;
   timers: Timers;
   /** The context of a screen being entered; its shell is the side-menu shell current now. */
@@ -43,6 +47,7 @@ export interface ServiceOptions {
   ui?: Ui;
   log?: Log;
   timers?: Timers;
+  screenRoutes?: ScreenRoutesLoader;
 }
 
 /** Builds every application-wide service once, in start-up order. */
@@ -75,7 +80,8 @@ export function createServices(
     log,
     persistBearer: platform.kind !== 'web',
   });
-  const ui = options.ui ?? createIonicUi();
+  const lazyUi = options.ui ? null : lazyIonicUi();
+  const ui = options.ui ?? lazyUi!;
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
     auth,
@@ -85,7 +91,8 @@ export function createServices(
       if (state) void nav.go(state, { reload: true });
     },
   });
-  const nav: AppNav = createNav(router);
+  const screenRoutes = screenRoutesInstaller(router, options.screenRoutes ?? loadScreenRoutes);
+  const nav: AppNav = createNav(router, screenRoutes);
   const services: Services = {
     platform,
     settings,
@@ -97,6 +104,11 @@ export function createServices(
     ui,
     nav,
     router,
+    screenRoutes,
+    prefetch() {
+      lazyUi?.preload();
+      void screenRoutes().catch(() => undefined);
+    },
     log,
     timers,
     screenContext: (state) => ({

@@ -4,7 +4,10 @@
 import type { SecureStore } from '../types';
 import { idbDatabase, type IdbStore } from './idb';
 import type { PrfUnlock } from './prfUnlock';
-import { generateStoreKey, open, seal, type SealedRecord } from './secureCipher';
+import type { SealedRecord } from './secureCipher';
+
+// The cipher loads with the first read or write of a value; asking whether one is there needs none.
+const cipher = () => import('./secureCipher');
 
 const KEY_ID = 'store-key';
 
@@ -28,7 +31,7 @@ export function createWebSecureStore(
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await keys.get<CryptoKey>(KEY_ID);
     if (existing) return existing;
-    const fresh = await generateStoreKey();
+    const fresh = await (await cipher()).generateStoreKey();
     // Another tab may have created one meanwhile: the first key stored wins.
     if (await keys.add(KEY_ID, fresh)) return fresh;
     const winner = await keys.get<CryptoKey>(KEY_ID);
@@ -43,6 +46,7 @@ export function createWebSecureStore(
   };
 
   async function put(name: string, value: string): Promise<void> {
+    const { seal } = await cipher();
     const wrapKey = unlock?.current() ?? null;
     await values.put(
       name,
@@ -54,6 +58,7 @@ export function createWebSecureStore(
     async get(name) {
       const record = await values.get<unknown>(name);
       if (record === undefined) return null;
+      const { open } = await cipher();
       if (isWrapped(record)) {
         // Needs the authenticator: a cancelled prompt reads as no value.
         const wrapKey = unlock ? await unlock.obtain() : null;
