@@ -14,7 +14,7 @@ import './theme/access.css';
 import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
 import { createPlatform, preloadDeviceServices } from './platform';
-import { setDatePickerStart } from './shell/datePicker';
+import './shell/appStart';
 import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './shell/services';
@@ -29,8 +29,8 @@ async function start(): Promise<void> {
   // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
   const services = createServices(platform, settings);
   setWarmUp(() => services.prefetch());
-  // 4. Date-picker defaults; centred titles (theme), no swipe-back, motion as the system asks.
-  setDatePickerStart(new Date());
+  // 4. Date-picker defaults (the start day, kept by appStart); centred titles (theme), no swipe-back,
+  // motion as the system asks.
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, animated: animationsWanted() });
   followMotionSetting();
   app.provide(SCREEN_CONTEXT, services.screenContext);

@@ -47,8 +47,9 @@ export class AuthService implements AuthServiceContract {
   /** Takes a stored credential text into use, if there is one. */
   async init(): Promise<void> {
     if (!this.persists()) {
-      // An earlier build may have left one behind.
-      await this.deps.secure.remove(KEYS.token).catch(() => undefined);
+      // An earlier build may have left one behind. Nothing here writes it again, so the first screen
+      // need not wait for the removal.
+      void this.deps.secure.remove(KEYS.token).catch(() => undefined);
       return;
     }
     let stored: string | null = null;

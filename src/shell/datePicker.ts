@@ -1,4 +1,5 @@
 // Defaults shared by every date picker; a screen overrides single values.
+import { APP_STARTED } from './appStart';
 
 export interface DatePickerOptions {
   form: 'popup';
@@ -41,11 +42,14 @@ export const DATE_PICKER_DEFAULTS: Readonly<Omit<DatePickerOptions, 'inputDate' 
     disabledWeekdays: [],
   });
 
-let startDate = new Date();
+const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-/** Called once at start-up: pickers open on the day the application started. */
+// Pickers open on the day the application started; this file loads with the first picker.
+let startDate = dayOf(APP_STARTED);
+
+/** Sets the day pickers open on (tests; start-up leaves it at the start day). */
 export function setDatePickerStart(date: Date): void {
-  startDate = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  startDate = dayOf(date);
 }
 
 export function datePickerOptions(overrides: Partial<DatePickerOptions> = {}): DatePickerOptions {

@@ -5,16 +5,12 @@ import { contactMatches } from '../shared/contactSearch';
 
 export const CONTACTS_UNAVAILABLE = 'La agenda de contactos no está disponible en este navegador.';
 
-interface PickedContact {
-  name?: string[];
-  tel?: string[];
-  icon?: Blob[];
-}
-
-interface ContactsManager {
-  select(properties: string[], options?: { multiple?: boolean }): Promise<PickedContact[]>;
-  getProperties?(): Promise<string[]>;
-}
+import {
+  browserContactsManager,
+  pickerUsable,
+  type ContactsManager,
+  type PickedContact,
+} from './contactPicker';
 
 function blobToDataUri(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -35,11 +31,8 @@ async function toRecord(c: PickedContact): Promise<ContactRecord> {
   };
 }
 
-export function createWebContacts(
-  manager: ContactsManager | undefined = (globalThis.navigator as { contacts?: ContactsManager } | undefined)
-    ?.contacts,
-): Contacts {
-  const usable = !!manager && typeof manager.select === 'function';
+export function createWebContacts(manager: ContactsManager | undefined = browserContactsManager()): Contacts {
+  const usable = pickerUsable(manager);
   let chosen: ContactRecord[] = [];
   return {
     needsPicker: usable,

@@ -1,7 +1,7 @@
 // The browser's forms of the device services.
-import type { Platform } from '../types';
+import type { Contacts, Platform } from '../types';
 import { createWebActivity } from './activity';
-import { createWebContacts } from './contacts';
+import { browserContactsManager, pickerUsable } from './contactPicker';
 import { createWebFiles } from './files';
 import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
 import { createWebKv } from './kv';
@@ -64,8 +64,12 @@ export function createWebPlatform(): Platform {
     email: onFirstCall((s) => s.createMailtoComposer(), ['compose']),
     chrome: webChrome,
     cardScanner: unavailableCardScanner,
-    // Says at once whether it needs the browser's chooser, so it is no lazy one.
-    contacts: createWebContacts(),
+    // Says at once whether it needs the browser's chooser; the chooser's code loads with its first use,
+    // which follows the loading of these services after log-in.
+    contacts: {
+      needsPicker: pickerUsable(browserContactsManager()),
+      ...onFirstCall<Pick<Contacts, 'find' | 'pick'>>((s) => s.createWebContacts(), ['find', 'pick']),
+    },
     barcode: onFirstCall((s) => s.createWebBarcode(), ['scan']),
     camera: onFirstCall((s) => s.createWebCamera(), ['takePicture']),
     actionSheet: unavailableActionSheet,

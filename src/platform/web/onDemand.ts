@@ -2,6 +2,7 @@
 // holder has logged in, so the first screen downloads none of them.
 export { createWebBarcode } from './barcode';
 export { createWebCamera } from './camera';
+export { createWebContacts } from './contacts';
 export { createMailtoComposer } from './email';
 export { createWebExternalPage } from './externalPage';
 export { createWebFileOpener } from './fileOpener';
