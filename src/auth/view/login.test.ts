@@ -15,7 +15,7 @@ function mountLogin(phoneKey?: string) {
 }
 
 describe('login template', () => {
-  // The sheets load lazily after the screen shows; loading them here keeps those imports inside the run.
+  // The sheets and the fingerprint button load lazily after the screen shows; loading them here keeps those imports inside the run.
   beforeAll(() =>
     Promise.all([
       import('../../templates/activacion.vue'),
@@ -24,6 +24,7 @@ describe('login template', () => {
       import('../../templates/registro.vue'),
       import('../../templates/verificadispositivo.vue'),
       import('../../templates/version.vue'),
+      import('./FingerprintButton.vue'),
     ]),
   );
 
