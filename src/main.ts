@@ -17,7 +17,7 @@ import { createPlatform, preloadDeviceServices } from './platform';
 import './shell/appStart';
 import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
-import { createServices } from './shell/services';
+import { createServices } from './services';
 import { loadSettings } from './shell/settings';
 import { setWarmUp } from './shell/warmUp';
 import { animationsWanted, followMotionSetting } from './theme/motion';

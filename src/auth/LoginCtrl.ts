@@ -1,6 +1,7 @@
 import { APP_VERSION, KEYS } from '../shell/constants';
 import type { LoginOutcome, ScreenContext, TimerHandle } from '../shell/context';
 import { path } from '../shell/request';
+import { loadOnce } from '../platform/shared/loadOnce';
 import { NotAvailableError } from '../platform/types';
 import { once } from './guard';
 import { formValid, invalidFields, type FormName } from './loginForm';
@@ -28,15 +29,8 @@ interface VersionAnswer {
 
 type SignIn = typeof import('./signIn');
 
-/** The code behind the holder's actions, loaded once; a failed load is tried again on the next call. */
-let signIn: Promise<SignIn> | null = null;
-function loadSignIn(): Promise<SignIn> {
-  signIn ??= import('./signIn').catch((error: unknown) => {
-    signIn = null;
-    throw error;
-  });
-  return signIn;
-}
+/** The code behind the holder's actions, loaded once. */
+const loadSignIn: () => Promise<SignIn> = loadOnce(() => import('./signIn'));
 
 export class LoginCtrl extends LoginState implements LoginHost {
   readonly fieldIds = { email: EMAIL_FIELD_ID, password: PASSWORD_FIELD_ID };

@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Shell } from '../shell/context';
 import type { EventBus } from '../shell/events';
 import { currentShell, setShell } from '../shell/shellRegistry';
+import { loadOnce } from '../platform/shared/loadOnce';
 import { registerPdfViewer } from '../platform/web/pdfViewerHost';
 import { trackFocus } from '../ui/focusTracker';
 import { setFrameNav } from '../ui/frame/frameNav';
@@ -52,7 +53,6 @@ export function startWindowShell(services: WindowShellServices): WindowShellStar
     const { showPdfViewer } = await import('./pdf/showPdfViewer');
     await showPdfViewer(file);
   });
-  let making: Promise<Shell> | null = null;
   const make = async (): Promise<Shell> => {
     const { AppCtrl } = await import('./AppCtrl');
     const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
@@ -64,13 +64,5 @@ export function startWindowShell(services: WindowShellServices): WindowShellStar
     void shell.open();
     return shell;
   };
-  return {
-    ready() {
-      making ??= make().catch((error: unknown) => {
-        making = null;
-        throw error;
-      });
-      return making;
-    },
-  };
+  return { ready: loadOnce(make) };
 }

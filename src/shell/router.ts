@@ -1,5 +1,6 @@
 import { createRouter } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import { loadOnce } from '../platform/shared/loadOnce';
 import type { Role } from './constants';
 import type { AuthService } from './context';
 import type { EventBus } from './events';
@@ -44,18 +45,9 @@ export function createAppRouter(deps: RouterDeps): Router {
  * is tried again on the next call.
  */
 export function screenRoutesInstaller(router: Router, load: ScreenRoutesLoader): () => Promise<void> {
-  let installing: Promise<void> | null = null;
-  return () => {
-    installing ??= load().then(
-      (routes) => {
-        if (router.hasRoute(PENDING_ROUTE_NAME)) router.removeRoute(PENDING_ROUTE_NAME);
-        for (const route of routes) router.addRoute(route);
-      },
-      (error: unknown) => {
-        installing = null;
-        throw error;
-      },
-    );
-    return installing;
-  };
+  return loadOnce(async () => {
+    const routes = await load();
+    if (router.hasRoute(PENDING_ROUTE_NAME)) router.removeRoute(PENDING_ROUTE_NAME);
+    for (const route of routes) router.addRoute(route);
+  });
 }

@@ -1,5 +1,6 @@
 // The user interface services, whose overlay code loads with the first popup, toast or sheet: the
 // login screen shows none at first, so its first files carry none of it.
+import { loadOnce } from '../platform/shared/loadOnce';
 import type { Ui } from '../shell/context';
 import { focusField } from './focus';
 
@@ -9,20 +10,12 @@ export interface LazyUi extends Ui {
 }
 
 export function lazyIonicUi(): LazyUi {
-  let loading: Promise<Ui> | null = null;
-  // A failed load is tried again on the next call.
-  const load = () => {
-    loading ??= import('./ionicUi').then(
-      (m) => m.createIonicUi(),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const loadUi = loadOnce(async () => (await import('./ionicUi')).createIonicUi());
+  let loaded: Promise<Ui> | null = null;
+  const load = () => (loaded = loadUi());
+  const ignore = () => undefined;
   return {
-    preload: () => void load().catch(() => undefined),
+    preload: () => void load().catch(ignore),
     popup: async (...args) => (await load()).popup(...args),
     confirm: async (...args) => (await load()).confirm(...args),
     alert: async (...args) => (await load()).alert(...args),
@@ -31,16 +24,8 @@ export function lazyIonicUi(): LazyUi {
     datePicker: async (...args) => (await load()).datePicker(...args),
     // Both wait on the same load, so a hide asked for after a show still comes after it; with
     // nothing loaded, no overlay can be up, and a hide fetches nothing.
-    showLoading: (text) =>
-      void load().then(
-        (ui) => ui.showLoading(text),
-        () => undefined,
-      ),
-    hideLoading: () =>
-      void loading?.then(
-        (ui) => ui.hideLoading(),
-        () => undefined,
-      ),
+    showLoading: (text) => void load().then((ui) => ui.showLoading(text), ignore),
+    hideLoading: () => void loaded?.then((ui) => ui.hideLoading(), ignore),
     focus: (fieldId) => void focusField(fieldId),
   };
 }

@@ -1,15 +1,6 @@
 // Capacitor plugins load on first use, so none of them weighs on the web bundle.
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load().catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    });
-    return loaded;
-  };
-}
+import { loadOnce as once } from '../shared/loadOnce';
 
 export const plugins = {
   app: once(() => import('@capacitor/app')),

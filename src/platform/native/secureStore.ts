@@ -1,13 +1,12 @@
 // The phone's keychain (iOS) or keystore-backed storage (Android).
 import type { KeyValueStore, SecureStore } from '../types';
 import { plugins } from './plugins';
+import { loadOnce } from '../shared/loadOnce';
 
 /** Plain-store marker of an installation; preferences die with the app, the iOS keychain does not. */
 export const INSTALL_MARKER_KEY = 'quimbal-secure-installed';
 
 export function createNativeSecureStore(kv: KeyValueStore): SecureStore {
-  let ready: Promise<(typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage']> | null = null;
-
   async function prepare() {
     const { SecureStorage, KeychainAccess } = await plugins.secureStorage();
     // Never sync to iCloud and never migrate to another device through a backup.
@@ -21,13 +20,7 @@ export function createNativeSecureStore(kv: KeyValueStore): SecureStore {
     return SecureStorage;
   }
 
-  const store = () => {
-    ready ??= prepare().catch((e: unknown) => {
-      ready = null;
-      throw e;
-    });
-    return ready;
-  };
+  const store = loadOnce(prepare);
 
   return {
     async get(key) {

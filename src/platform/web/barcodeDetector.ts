@@ -1,6 +1,7 @@
 // The code reader: the browser's own BarcodeDetector, else the stand-in over our own copy of its wasm.
 import type { BarcodeFormat } from '../types';
 import { detectorFormats } from '../shared/barcodeFormats';
+import { loadOnce } from '../shared/loadOnce';
 
 export interface Detector {
   detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
@@ -22,25 +23,20 @@ async function nativeDetector(): Promise<DetectorClass | null> {
   }
 }
 
-let standIn: Promise<DetectorClass> | null = null;
-
 /** Loaded on the first scan only; the wasm comes from our own origin, never from the package's default CDN. */
-function loadStandIn(): Promise<DetectorClass> {
-  standIn ??= Promise.all([
-    import('barcode-detector/ponyfill'),
-    import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ]).then(([mod, wasm]) => {
-    const wasmUrl = wasm.default;
-    mod.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-      },
-    });
-    return mod.BarcodeDetector as unknown as DetectorClass;
-  });
-  standIn.catch(() => (standIn = null));
-  return standIn;
-}
+const loadStandIn: () => Promise<DetectorClass> = loadOnce(() =>
+  Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]).then(
+    ([mod, wasm]) => {
+      const wasmUrl = wasm.default;
+      mod.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+      });
+      return mod.BarcodeDetector as unknown as DetectorClass;
+    },
+  ),
+);
 
 /** A detector for the formats this reader knows among those asked for. */
 export async function createDetector(formats: readonly BarcodeFormat[]): Promise<Detector> {

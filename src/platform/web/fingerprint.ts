@@ -2,7 +2,7 @@
 // Only the local ceremony is checked here; the sandbox backend verifies no signature.
 import type { Fingerprint, FingerprintOutcome, KeyValueStore } from '../types';
 import type { PrfUnlock } from './prfUnlock';
-import type { Ceremonies } from './webauthnCeremony';
+import { loadOnce } from '../shared/loadOnce';
 
 /** Internal key-value entry holding the credential's raw id (base64url); not secret. */
 export const CREDENTIAL_ID_KEY = 'quimbal-webauthn-credential';
@@ -36,18 +36,8 @@ function errorOutcome(error: unknown): FingerprintOutcome {
  * and may ask for a ceremony of its own when a wrapped value is read.
  */
 export function createWebFingerprint(env: WebAuthnEnv, unlock: PrfUnlock | null = null): Fingerprint {
-  // The ceremonies load with the first prompt; a failed load is tried again on the next one.
-  let loading: Promise<Ceremonies> | null = null;
-  const load = () => {
-    loading ??= import('./webauthnCeremony').then(
-      (m) => m.ceremonies(env, unlock),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // The ceremonies load with the first prompt.
+  const load = loadOnce(async () => (await import('./webauthnCeremony')).ceremonies(env, unlock));
   const verify = async (storedId: string, clientSecret: string) =>
     (await load()).verify(storedId, clientSecret);
   const enrol = async (identifier: string, clientSecret: string) =>

@@ -6,6 +6,7 @@ import { createWebFiles } from './files';
 import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
 import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
+import { loadOnce } from '../shared/loadOnce';
 import { PrfUnlock } from './prfUnlock';
 import { createWebSecureStore } from './secureStore';
 import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
@@ -13,14 +14,7 @@ import { unavailableActionSheet, unavailableCardScanner, webChrome } from './una
 type OnDemand = typeof import('./onDemand');
 
 /** Fetches the services that the first screen does not use; a failed fetch is tried again on the next call. */
-let onDemand: Promise<OnDemand> | null = null;
-export function loadOnDemandServices(): Promise<OnDemand> {
-  onDemand ??= import('./onDemand').catch((error: unknown) => {
-    onDemand = null;
-    throw error;
-  });
-  return onDemand;
-}
+export const loadOnDemandServices: () => Promise<OnDemand> = loadOnce(() => import('./onDemand'));
 
 type Method = (...args: never[]) => Promise<unknown>;
 

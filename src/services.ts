@@ -1,24 +1,29 @@
 import { createWebHistory } from '@ionic/vue-router';
 import type { Router, RouterHistory } from 'vue-router';
-import { AuthService } from '../auth/AuthService';
-import { createIdleWatch, type IdleWatch } from '../auth/idleWatch';
-import { IDLE_WARNING } from '../auth/texts';
-import type { Platform } from '../platform/types';
-import { lazyIdleWarning } from '../ui/idleWarning';
-import { lazyIonicUi } from '../ui/lazyUi';
-import { createApi } from './api';
-import type { Api, Log, ScreenContext, Timers, Ui } from './context';
-import { emptyShell } from './emptyShell';
-import { EventBus } from './events';
-import { createHolders, type Holders } from './holders';
-import { createConsoleLog } from './log';
-import { createNav, type AppNav } from './nav';
-import { path } from './request';
-import { createAppRouter, loadScreenRoutes, screenRoutesInstaller, type ScreenRoutesLoader } from './router';
-import type { StateName } from './screens';
-import type { Settings } from './settings';
-import { currentShell } from './shellRegistry';
-import { browserTimers } from './timers';
+import { AuthService } from './auth/AuthService';
+import { createIdleWatch, type IdleWatch } from './auth/idleWatch';
+import { IDLE_WARNING } from './auth/texts';
+import type { Platform } from './platform/types';
+import { lazyIdleWarning } from './ui/idleWarning';
+import { lazyIonicUi } from './ui/lazyUi';
+import { createApi } from './shell/api';
+import type { Api, Log, ScreenContext, Timers, Ui } from './shell/context';
+import { emptyShell } from './shell/emptyShell';
+import { EventBus } from './shell/events';
+import { createHolders, type Holders } from './shell/holders';
+import { createConsoleLog } from './shell/log';
+import { createNav, type AppNav } from './shell/nav';
+import { path } from './shell/request';
+import {
+  createAppRouter,
+  loadScreenRoutes,
+  screenRoutesInstaller,
+  type ScreenRoutesLoader,
+} from './shell/router';
+import type { StateName } from './shell/screens';
+import type { Settings } from './shell/settings';
+import { currentShell } from './shell/shellRegistry';
+import { browserTimers } from './shell/timers';
 
 export interface Services {
   platform: Platform;

@@ -1,10 +1,10 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from '../testing/fakes';
-import type { PlatformKind } from '../platform/types';
-import { KEYS } from './constants';
+import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from './testing/fakes';
+import type { PlatformKind } from './platform/types';
+import { KEYS } from './shell/constants';
 import { createServices } from './services';
-import { setShell } from './shellRegistry';
+import { setShell } from './shell/shellRegistry';
 
 beforeEach(() => {
   vi.useFakeTimers();
