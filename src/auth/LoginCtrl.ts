@@ -176,7 +176,15 @@ export class LoginCtrl extends LoginState implements LoginHost {
       this.ctx.timers.clearTimeout(this.loginRelease);
       this.busy.login = false;
     }
-    await (await steps).onLoginOutcome(this, outcome, rememberedEmail);
+    let next: SignIn;
+    try {
+      next = await steps;
+    } catch {
+      // Without the network now, as the answer came: a press later, with the network back, goes on.
+      this.ctx.log.warn('no se pudo cargar el inicio de sesión');
+      return;
+    }
+    await next.onLoginOutcome(this, outcome, rememberedEmail);
   }
 
   // ---- fingerprint
