@@ -52,7 +52,8 @@ export interface ServiceOptions {
   ui?: Ui;
   log?: Log;
   timers?: Timers;
-  screenRoutes?: ScreenRoutesLoader;
+  /** Where the routes after log-in come from (tests pass stand-ins). */
+  loadScreenRoutes?: ScreenRoutesLoader;
 }
 
 /** Builds every application-wide service once, in start-up order. */
@@ -96,7 +97,7 @@ export function createServices(
       if (state) void nav.go(state, { reload: true });
     },
   });
-  const screenRoutes = screenRoutesInstaller(router, options.screenRoutes ?? loadScreenRoutes);
+  const screenRoutes = screenRoutesInstaller(router, options.loadScreenRoutes ?? loadScreenRoutes);
   const nav: AppNav = createNav(router, screenRoutes);
   const services: Services = {
     platform,
