@@ -86,8 +86,7 @@ export function createServices(
     log,
     persistBearer: platform.kind !== 'web',
   });
-  const lazyUi = options.ui ? null : lazyIonicUi();
-  const ui = options.ui ?? lazyUi!;
+  const ui = options.ui ?? lazyIonicUi();
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
     auth,
@@ -112,7 +111,7 @@ export function createServices(
     router,
     screenRoutes,
     prefetch() {
-      lazyUi?.preload();
+      ui.preload?.();
       void screenRoutes().catch(() => undefined);
     },
     log,

@@ -7,7 +7,8 @@ import { once } from './guard';
 import { formValid, invalidFields, type FormName } from './loginForm';
 import { LoginState } from './loginState';
 import { isEmptyRecord } from '../shell/holders';
-import type { LoginHost, PopupName } from './signIn';
+import type { PopupName } from './popups';
+import type { LoginHost } from './signIn';
 import {
   FINGERPRINT_IDENTIFIER,
   FINGERPRINT_NOT_RECOGNISED,
@@ -79,7 +80,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
   }
 
   private async popup(name: PopupName): Promise<string> {
-    return (await loadSignIn()).showPopup(this, name);
+    return (await loadSignIn()).showPopup(this.ctx, name);
   }
 
   showActivationCodeInfo(): Promise<string> {

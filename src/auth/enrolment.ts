@@ -7,7 +7,7 @@ import { sameCode } from '../shell/api';
 import { description, firstRecord } from './outcome';
 import { guid } from './phoneKey';
 import type { SheetName } from './sheets';
-import { POPUPS, REFUSAL_TITLES } from './popups';
+import { REFUSAL_TITLES, showPopup } from './popups';
 
 /** What the enrolment steps need of the login screen's logic. */
 export interface EnrolmentHost {
@@ -18,9 +18,6 @@ export interface EnrolmentHost {
   /** Empties a form's fields and forgets that they were edited. */
   resetForm(form: FormName): void;
 }
-
-const popup = (host: EnrolmentHost, [title, text]: readonly [string, string]) =>
-  host.ctx.ui.popup(title, text);
 
 export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
   const { ctx, data } = host;
@@ -37,12 +34,12 @@ export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
   const record = firstRecord(result.data);
   if (sameCode(record.RESULTADO, '2')) {
     await ctx.platform.secure.set(KEYS.phoneKey, key);
-    await popup(host, POPUPS.registered);
+    await showPopup(host.ctx, 'registered');
     host.resetForm('registro');
     host.closeSheet('registro');
     host.openSheet('activacion');
   } else if (sameCode(record.RESULTADO, '0')) {
-    await popup(host, POPUPS.userExists);
+    await showPopup(host.ctx, 'userExists');
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.registration, description(record));
   }
@@ -56,7 +53,7 @@ export async function activar(host: EnrolmentHost): Promise<void> {
   const record = firstRecord(result.data);
   if (sameCode(record.RESULTADO, '2')) {
     host.resetForm('activacion');
-    await popup(host, POPUPS.activated);
+    await showPopup(host.ctx, 'activated');
     host.closeSheet('activacion');
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.registration, description(record));
@@ -78,7 +75,7 @@ export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
   const record = firstRecord(result.data);
   if (sameCode(record.RESULTADO, '1')) {
     await ctx.platform.secure.set(KEYS.phoneKey, key);
-    await popup(host, POPUPS.bound);
+    await showPopup(host.ctx, 'bound');
     host.closeSheet('verificadispositivo');
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.binding, description(record));
@@ -90,17 +87,17 @@ export async function procesaCorreo(host: EnrolmentHost): Promise<void> {
   const body = params({ '@Correo': data.correor, '@IdProducto': ID_PRODUCTO });
   const result = await ctx.api.post(path`/ModAdmin/ForgotPassword`, body);
   if (!result.ok) {
-    await popup(host, POPUPS.mailError);
+    await showPopup(host.ctx, 'mailError');
     return;
   }
   const code = firstRecord(result.data).RESULT;
   if (sameCode(code, '1') || sameCode(code, '2')) {
-    const closed = popup(host, POPUPS.mailSent);
+    const closed = showPopup(host.ctx, 'mailSent');
     host.resetForm('recuperacontrasena');
     await closed;
     host.closeSheet('recuperacontrasena');
   } else if (sameCode(code, '0')) {
-    const closed = popup(host, POPUPS.mailError);
+    const closed = showPopup(host.ctx, 'mailError');
     data.correor = '';
     await closed;
   }

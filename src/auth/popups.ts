@@ -1,5 +1,6 @@
 // Popup titles and texts of the login screen and its sheets, exactly as the user sees them. They
 // load with the first popup, so the login screen's first files carry none of them.
+import type { ScreenContext } from '../shell/context';
 
 export const POPUPS = {
   lostSession: ['Se perdió la sesión!', 'Disculpa, tendrás que acceder de nuevo.'],
@@ -30,6 +31,14 @@ export const POPUPS = {
     'No se pudo abrir la aplicación. Revisa tu conexión e inténtalo de nuevo.',
   ],
 } as const satisfies Record<string, readonly [string, string]>;
+
+export type PopupName = keyof typeof POPUPS;
+
+/** Shows one of these popups; resolves with the button pressed. */
+export function showPopup(ctx: Pick<ScreenContext, 'ui'>, name: PopupName): Promise<string> {
+  const [title, text] = POPUPS[name];
+  return ctx.ui.popup(title, text);
+}
 
 export const REFUSAL_TITLES = {
   registration: 'No se pudo realizar el registro',

@@ -3,16 +3,11 @@
 import { KEYS } from '../shell/constants';
 import type { LoginOutcome } from '../shell/context';
 import type { EnrolmentHost } from './enrolment';
-import { POPUPS } from './popups';
+import { showPopup } from './popups';
 
 export { activar, procesaCorreo, registrarConfirm, verificaDispositivo } from './enrolment';
 
-export type PopupName = keyof typeof POPUPS;
-
-export function showPopup(host: Pick<EnrolmentHost, 'ctx'>, name: PopupName): Promise<string> {
-  const [title, text] = POPUPS[name];
-  return host.ctx.ui.popup(title, text);
-}
+export { showPopup, type PopupName } from './popups';
 
 export interface LoginHost extends EnrolmentHost {
   /** The login form's e-mail and password fields, where the focus goes after a refusal. */
@@ -31,7 +26,7 @@ export async function onLoginOutcome(
         await nav.go('app.inicio', { reload: true });
       } catch {
         log.warn('no se pudieron cargar las pantallas de la aplicación');
-        await showPopup(host, 'appUnavailable');
+        await showPopup(host.ctx, 'appUnavailable');
         return;
       }
       const remember = host.data.recuerdame;
@@ -46,11 +41,11 @@ export async function onLoginOutcome(
       return;
     case 'No es llave sms error':
       host.data.password = '';
-      await showPopup(host, 'invalidDevice');
+      await showPopup(host.ctx, 'invalidDevice');
       ui.focus(host.fieldIds.password);
       return;
     case 'Login Failed.':
-      await showPopup(host, 'loginFailed');
+      await showPopup(host.ctx, 'loginFailed');
       host.data.password = '';
       ui.focus(host.fieldIds.password);
       return;

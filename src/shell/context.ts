@@ -72,6 +72,8 @@ export interface Ui {
    * taken with the set button, undefined when closed without one. `options.callback` gets the same.
    */
   datePicker(options?: Partial<DatePickerOptions>): Promise<Date | undefined>;
+  /** Fetches the overlay code ahead of the first popup, where it loads on demand. */
+  preload?(): void;
 }
 
 export interface NavOptions {

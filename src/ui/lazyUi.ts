@@ -4,12 +4,7 @@ import { loadOnce } from '../platform/shared/loadOnce';
 import type { Ui } from '../shell/context';
 import { focusField } from './focus';
 
-export interface LazyUi extends Ui {
-  /** Fetches the overlay code ahead of the first popup. */
-  preload(): void;
-}
-
-export function lazyIonicUi(): LazyUi {
+export function lazyIonicUi(): Ui {
   const loadUi = loadOnce(async () => (await import('./ionicUi')).createIonicUi());
   let loaded: Promise<Ui> | null = null;
   const load = () => (loaded = loadUi());
