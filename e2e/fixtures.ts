@@ -1,5 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
 import { buildServer } from '../sandbox/server';
 
 export { expect };
@@ -18,6 +20,10 @@ export interface OutboxItem {
   fecha: string;
 }
 
+/** The dev key of this worker's sandboxes, and the headers that carry it to the `/dev` helpers. */
+const DEV_KEY = randomBytes(24).toString('base64url');
+export const DEV_HEADERS = { [DEV_KEY_HEADER]: DEV_KEY };
+
 export interface Sandbox {
   /** http://localhost:<port>; WebAuthn refuses an IP address as relying party. */
   url: string;
@@ -29,6 +35,7 @@ export async function startSandbox(): Promise<Sandbox> {
   const app = await buildServer({
     dbPath: ':memory:',
     dev: true,
+    devKey: DEV_KEY,
     staticDir: 'dist',
     logger: false,
     publicRate: 1_000_000,
@@ -43,9 +50,9 @@ interface Options {
   freshSandbox: boolean;
 }
 
-/** What the sandbox heard at /dev/csp-report: the only place a worker's violations show. */
+/** What the sandbox heard at /csp-report (listed at /dev/csp-report): the only place a worker's violations show. */
 async function cspReports(sandbox: Sandbox): Promise<unknown[]> {
-  const res = await fetch(`${sandbox.url}/dev/csp-report`);
+  const res = await fetch(`${sandbox.url}/dev/csp-report`, { headers: DEV_HEADERS });
   return (await res.json()) as unknown[];
 }
 
@@ -93,7 +100,7 @@ export const test = base.extend<Options & { sandbox: Sandbox; cspClean: void }, 
 });
 
 export async function outbox(request: APIRequestContext): Promise<OutboxItem[]> {
-  const res = await request.get('/dev/outbox');
+  const res = await request.get('/dev/outbox', { headers: DEV_HEADERS });
   expect(res.ok(), 'GET /dev/outbox').toBeTruthy();
   return (await res.json()) as OutboxItem[];
 }

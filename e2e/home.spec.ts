@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
+import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
@@ -119,7 +119,9 @@ test.describe('a lost session', () => {
 
   test('a 401 on the next request returns to login with "Se perdió la sesión!"', async ({ page }) => {
     await loginAs(page, DEMO.email, DEMO.password);
-    expect((await page.request.post('/dev/revoke-tokens', { data: {} })).ok()).toBeTruthy();
+    expect(
+      (await page.request.post('/dev/revoke-tokens', { data: {}, headers: DEV_HEADERS })).ok(),
+    ).toBeTruthy();
 
     const menu = await openMenu(page);
     await menu.getByText('Legal').click();

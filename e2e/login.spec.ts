@@ -1,6 +1,7 @@
 import {
   addPlatformAuthenticator,
   DEMO,
+  DEV_HEADERS,
   NEW_HOLDER,
   closePopup,
   expect,
@@ -70,7 +71,10 @@ test.describe('with a sandbox of its own', () => {
   test('another published version stops the login with the update popup and sends nothing', async ({
     page,
   }) => {
-    const set = await page.request.post('/dev/app-version', { data: { version: '2.2.0' } });
+    const set = await page.request.post('/dev/app-version', {
+      data: { version: '2.2.0' },
+      headers: DEV_HEADERS,
+    });
     expect(set.ok()).toBeTruthy();
     const logins: string[] = [];
     page.on('request', (r) => {

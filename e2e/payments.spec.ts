@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
+import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
 
 interface Bill {
   emisor: number;
@@ -25,7 +25,7 @@ async function tap(page: Page, name: string): Promise<void> {
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
 async function owingBill(page: Page, emisor: number): Promise<Bill> {
-  const res = await page.request.get('/dev/bills');
+  const res = await page.request.get('/dev/bills', { headers: DEV_HEADERS });
   const bills = (await res.json()) as Bill[];
   return bills.find((b) => b.emisor === emisor && b.saldo > 0)!;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ParamString, params, serializeBody, type RequestValue } from '../src/shell/request';
+import { DEV_KEY_HEADER } from './routes/devGuard';
+import { newToken } from './secrets';
 import { buildServer, type SandboxOptions } from './server';
 import type { OutboxEntry } from './db/outbox';
 import { testDatabase, type TestDatabase } from './db/testDatabases';
@@ -26,6 +28,8 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
   // A database shared with other instances stays when this one closes.
   const place = shared ?? (await testDatabase(!changesSeed(options)));
   const drop = shared ? async () => undefined : place.drop;
+  // `send` carries it on every /dev request, as the one who started the sandbox would.
+  const devKey = options.devKey ?? newToken();
   let app: FastifyInstance;
   try {
     app = await buildServer({
@@ -35,6 +39,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
       publicRate: 1_000_000,
       now: () => clock,
       ...options,
+      devKey,
     });
   } catch (e) {
     await drop();
@@ -56,6 +61,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
         'content-type': 'application/json',
         accept: 'application/json',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(url.startsWith('/dev/') ? { [DEV_KEY_HEADER]: devKey } : {}),
       },
     });
     let json: unknown = null;
@@ -78,6 +84,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
 
   return {
     app,
+    devKey,
     send,
     api,
     outbox,

@@ -9,7 +9,8 @@ export interface HeaderSettings {
   imagesUrl?: string;
 }
 
-export const CSP_REPORT_PATH = '/dev/csp-report';
+/** Where browsers send what the content policy blocked; open, since a browser sends no dev key. */
+export const CSP_REPORT_PATH = '/csp-report';
 
 /** Features the app uses, for its own origin only; every other one named here is off. */
 const ALLOWED_FEATURES = [

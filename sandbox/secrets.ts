@@ -41,8 +41,9 @@ export function newSmsCode(): string {
   return String(randomInt(0, 100000)).padStart(5, '0');
 }
 
+/** Equal texts, compared in time that tells neither where they differ nor how long the expected one is. */
 export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y) && a === b;
 }

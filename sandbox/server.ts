@@ -8,11 +8,13 @@ import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { compressAnswers } from './compression';
+import { startPruning } from './jobs/prune';
+import { newToken } from './secrets';
 import { bearerSession, guardApi } from './guard';
 import { securityHeaders } from './headers';
 import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
 import { authRoutes } from './routes/auth';
-import { cspReportRoutes } from './routes/cspReport';
+import { cspReportList, cspReportRoutes, type CspReport } from './routes/cspReport';
 import { cardServiceRoutes } from './routes/cardservices';
 import { devRoutes } from './routes/dev';
 import { guardDev } from './routes/devGuard';
@@ -40,6 +42,8 @@ export interface SandboxOptions {
   /** Connections in the PostgreSQL pool. */
   poolSize?: number;
   dev?: boolean;
+  /** What a `/dev` request must carry; with dev on and none given, a random one nobody knows. */
+  devKey?: string;
   demoEmail?: string;
   demoPassword?: string;
   appVersion?: string;
@@ -99,6 +103,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     databaseUrl: env.DATABASE_URL || undefined,
     poolSize: positiveInteger(env.DATABASE_POOL_SIZE),
     dev: env.SANDBOX_DEV === '1',
+    devKey: env.SANDBOX_DEV_KEY || newToken(),
     demoEmail: env.SANDBOX_DEMO_EMAIL || undefined,
     demoPassword: env.SANDBOX_DEMO_PASSWORD || undefined,
     appVersion: env.SANDBOX_APP_VERSION || undefined,
@@ -121,16 +126,57 @@ function positiveInteger(text: string | undefined): number | undefined {
   return text && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
+const DEV_KEY_MIN_LENGTH = 16;
+
+/** The secrets still unset or at their development value. */
+function developmentSecrets(options: SandboxOptions): string[] {
+  return [
+    ...(!options.keySecret || options.keySecret === DEFAULT_KEY_SECRET ? ['SANDBOX_KEY_SECRET'] : []),
+    ...(!options.pinKey || options.pinKey === DEFAULT_PIN_KEY ? ['SANDBOX_PIN_KEY'] : []),
+  ];
+}
+
+/**
+ * Why the sandbox must not start with these settings, one line each (none: it may). Outside a trial
+ * (`--try`, or SANDBOX_DEV=1) the development secrets, which anyone can read here, are refused.
+ */
+export function startRefusals(options: SandboxOptions, trial: boolean): string[] {
+  const refusals =
+    trial || options.dev
+      ? []
+      : developmentSecrets(options).map(
+          (name) =>
+            `el sandbox no arranca: ${name} no está definido o tiene el valor de desarrollo; define un secreto propio (o SANDBOX_DEV=1 para una prueba)`,
+        );
+  if (options.devKey !== undefined && options.devKey.length < DEV_KEY_MIN_LENGTH)
+    refusals.push(
+      `el sandbox no arranca: SANDBOX_DEV_KEY debe tener al menos ${DEV_KEY_MIN_LENGTH} caracteres`,
+    );
+  return refusals;
+}
+
+const SECRET_WARNINGS: Record<string, string> = {
+  SANDBOX_KEY_SECRET: 'las llaves de teléfono usan el secreto de desarrollo',
+  SANDBOX_PIN_KEY: 'los PIN se cifran con la llave de desarrollo',
+};
+
 /** What the sandbox prints once listening; a password set by the environment is named, never shown. */
 export function startBanner(options: SandboxOptions & ListenOptions): string[] {
   const password = options.demoPassword ? '(la de SANDBOX_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
+  const origin = `http://localhost:${options.port}`;
   return [
-    `listening on http://localhost:${options.port}`,
+    `listening on ${origin}`,
     `cuenta demo: ${options.demoEmail ?? DEFAULT_DEMO_EMAIL} / contraseña: ${password}`,
     `solicitud nueva: teléfono ${options.newPhone ?? DEFAULT_NEW_PHONE} / clave de activación ${options.newCode ?? DEFAULT_NEW_CODE}`,
-    ...(options.keySecret
-      ? []
-      : ['aviso: SANDBOX_KEY_SECRET no está definido; las llaves de teléfono usan el secreto de desarrollo']),
+    // The helpers answer only to this key: whoever reads the console may use them.
+    ...(options.dev && options.devKey
+      ? [
+          `mensajes enviados (SMS y correos): ${origin}/dev/outbox?devkey=${encodeURIComponent(options.devKey)}`,
+        ]
+      : []),
+    ...developmentSecrets(options).map(
+      (name) => `aviso: ${name} no está definido o tiene el valor de desarrollo; ${SECRET_WARNINGS[name]}`,
+    ),
   ];
 }
 
@@ -239,14 +285,21 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     { prefix: API_PREFIX },
   );
   await app.register(async (scope) => recoveryRoutes(scope, sb));
+  const cspKept: CspReport[] = [];
   if (options.dev) {
+    const devKey = options.devKey ?? newToken();
     await app.register(async (scope) => {
-      const guarded = guardDev(scope);
+      const guarded = guardDev(scope, devKey);
       devRoutes(guarded, sb);
       transferDevRoutes(guarded, sb);
+      cspReportList(guarded, cspKept);
     });
   }
-  await app.register(async (scope) => cspReportRoutes(scope, options.dev ?? false));
+  await app.register(async (scope) =>
+    cspReportRoutes(scope, { now, kept: options.dev ? cspKept : undefined }),
+  );
+  const stopPruning = startPruning(sb);
+  app.addHook('onClose', async () => stopPruning());
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
   app.setNotFoundHandler(async (request, reply) => {

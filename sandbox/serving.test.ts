@@ -1,11 +1,12 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressAnswers } from './compression';
-import { DEMO, harness, type Harness } from './harness';
+import { DEMO, harness, MINUTE, type Harness } from './harness';
 import { optionsFromEnv } from './server';
 
 let h: Harness;
@@ -25,6 +26,7 @@ function builtApp(): string {
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const DEV_KEY = 'clave-de-prueba-del-servicio';
 const LOGIN_BODY = JSON.stringify(`@User='${DEMO.email}', @Password='x', @LlaveTelefono='null', @Fuente=1`);
 
 describe('serving policy', () => {
@@ -77,11 +79,17 @@ describe('serving policy', () => {
       cache: 'no-store',
       compressed: false,
     },
-    { what: 'a /dev answer', url: '/dev/outbox', status: 200, cache: 'no-store', compressed: false },
+    {
+      what: 'a /dev answer',
+      url: `/dev/outbox?devkey=${DEV_KEY}`,
+      status: 200,
+      cache: 'no-store',
+      compressed: false,
+    },
   ];
 
   it.each(cases)('answers $what with its cache policy and encoding', async (c) => {
-    h = await harness({ staticDir: builtApp() });
+    h = await harness({ staticDir: builtApp(), devKey: DEV_KEY });
     for (const [accept, encoding] of [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
@@ -149,7 +157,7 @@ describe('serving policy', () => {
       'base-uri': "'none'",
       'frame-ancestors': "'none'",
       'form-action': "'self'",
-      'report-uri': '/dev/csp-report',
+      'report-uri': '/csp-report',
     });
     const policy = String(res.headers['permissions-policy']).split(', ');
     const allowed = policy.filter((p) => p.endsWith('=(self)')).map((p) => p.split('=')[0]);
@@ -223,13 +231,17 @@ describe('serving policy', () => {
 });
 
 describe('policy reports', () => {
-  const report = (body: unknown) =>
+  const report = (body: unknown, from = '127.0.0.1', url = '/csp-report') =>
     h.app.inject({
       method: 'POST',
-      url: '/dev/csp-report',
-      payload: JSON.stringify(body),
+      url,
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
       headers: { 'content-type': 'application/csp-report' },
+      remoteAddress: from,
     });
+  const violation = (blocked: string) => ({
+    'csp-report': { 'effective-directive': 'img-src', 'blocked-uri': blocked },
+  });
 
   it('records what the browser reports, without query strings, and lists it with dev on', async () => {
     h = await harness();
@@ -251,12 +263,48 @@ describe('policy reports', () => {
         source: 'http://localhost:8100/assets/index-1.js',
       },
     ]);
+    // The old address under /dev is gone: a browser sends no dev key.
+    expect((await report(violation('inline'), '127.0.0.1', '/dev/csp-report')).statusCode).toBe(404);
   });
 
   it('takes reports with dev off but lists none', async () => {
     h = await harness({ dev: false });
     expect((await report({ 'csp-report': { 'blocked-uri': 'inline' } })).statusCode).toBe(204);
     expect((await h.send('GET', '/dev/csp-report')).status).toBe(404);
+  });
+
+  it('takes 60 reports a minute per address and refuses a body over 4 KB unread', async () => {
+    h = await harness();
+    for (let i = 0; i < 60; i++)
+      expect((await report(violation(`https://x.mx/${i}`), '10.0.0.1')).statusCode).toBe(204);
+    const over = await report(violation('https://x.mx/61'), '10.0.0.1');
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({
+      Message: 'Demasiados reportes desde esta dirección. Intenta de nuevo en un minuto.',
+    });
+    expect((await report(violation('https://x.mx/otra'), '10.0.0.2')).statusCode).toBe(204);
+    h.advance(MINUTE);
+    expect((await report(violation('https://x.mx/62'), '10.0.0.1')).statusCode).toBe(204);
+
+    const big = JSON.stringify(violation(`https://x.mx/${'a'.repeat(4 * 1024)}`));
+    expect((await report(big, '10.0.0.3')).statusCode).toBe(413);
+    const kept = (await h.send('GET', '/dev/csp-report')).json as { blocked: string }[];
+    expect(kept).toHaveLength(62);
+    expect(kept.some((r) => r.blocked.includes('aaaa'))).toBe(false);
+  });
+
+  it('logs each distinct violation once a minute', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    h = await harness({ logger: true, logStream: stream });
+    const lines = () => log.split('\n').filter((l) => l.includes('política de contenido violada'));
+    for (let i = 0; i < 10; i++) await report(violation('https://x.mx/a'), `10.0.1.${i}`);
+    await report(violation('https://x.mx/b'));
+    expect(lines()).toHaveLength(2);
+    h.advance(MINUTE);
+    await report(violation('https://x.mx/a'));
+    expect(lines()).toHaveLength(3);
   });
 });
 

@@ -40,7 +40,7 @@ export async function benchInstances(options: InstancesBenchOptions = {}): Promi
     const url = databaseUrl(adminUrl, name);
     // One after the other: the first builds and seeds the database, the second finds it ready.
     for (let i = 0; i < 2; i++) instances.push(await startSandbox({ DATABASE_URL: url, SANDBOX_DEV: '1' }));
-    const [a, b] = instances.map((instance) => sandboxClient(instance.base));
+    const [a, b] = instances.map((instance) => sandboxClient(instance.base, instance.devKey));
 
     const logIn = (key: string) =>
       a.api(

@@ -7,12 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
+import { newToken } from '../sandbox/secrets';
 import { buildServer } from '../sandbox/server';
 
 /** A long task over this, in milliseconds, fails the run. */
 export const LONG_TASK_BUDGET_MS = 200;
 const CPU_SLOWDOWN = 4;
 const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026' };
+const DEV_KEY = newToken();
 
 export interface ListFigure {
   list: string;
@@ -35,7 +38,9 @@ const popupButton = (page: Page, title: string) =>
 async function outboxCode(page: Page, base: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const sms = (
-      (await (await page.request.get(`${base}/dev/outbox`)).json()) as { canal: string; texto: string }[]
+      (await (
+        await page.request.get(`${base}/dev/outbox`, { headers: { [DEV_KEY_HEADER]: DEV_KEY } })
+      ).json()) as { canal: string; texto: string }[]
     )
       .filter((m) => m.canal === 'sms')
       .at(-1);
@@ -125,6 +130,7 @@ export async function benchLists(options: ListBenchOptions = {}): Promise<ListFi
   const app = await buildServer({
     dbPath: ':memory:',
     dev: true,
+    devKey: DEV_KEY,
     bigLists: true,
     staticDir: resolve(root, 'dist'),
     logger: false,

@@ -48,7 +48,7 @@ export async function benchTransfers(options: TransferBenchOptions = {}): Promis
   // With DATABASE_URL set, the sandbox runs on that PostgreSQL database instead of the file.
   const sandbox = await startSandbox({ DB_PATH: join(dir, 'bench.db'), SANDBOX_DEV: '1' });
   try {
-    const { send, api } = sandboxClient(sandbox.base);
+    const { send, api } = sandboxClient(sandbox.base, sandbox.devKey);
 
     /** Binds the holder's key through the SMS code in the outbox, then logs in. */
     async function login(h: (typeof HOLDERS)[number]): Promise<string> {

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
 import { serializeBody, type ParamString } from '../src/shell/request';
 
 const SANDBOX_MAIN = fileURLToPath(new URL('../sandbox/main.ts', import.meta.url));
@@ -19,6 +21,8 @@ export function freePort(): Promise<number> {
 
 export interface SandboxProcess {
   base: string;
+  /** What its `/dev` helpers answer to. */
+  devKey: string;
   child: ChildProcess;
   /** Ends the process and waits until it is gone. */
   stop(): Promise<void>;
@@ -30,8 +34,9 @@ export interface SandboxProcess {
  */
 export async function startSandbox(env: NodeJS.ProcessEnv): Promise<SandboxProcess> {
   const port = await freePort();
+  const devKey = env.SANDBOX_DEV_KEY ?? randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', SANDBOX_MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env, SANDBOX_DEV_KEY: devKey },
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -43,7 +48,7 @@ export async function startSandbox(env: NodeJS.ProcessEnv): Promise<SandboxProce
   for (let tries = 0; tries < 300 && child.exitCode === null; tries++) {
     try {
       await fetch(`${base}/BancaQuimbal/api/Version/valor/1`);
-      return { base, child, stop };
+      return { base, devKey, child, stop };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -62,8 +67,8 @@ type Body = ParamString | Record<string, unknown>;
 // Answers are free-form JSON; each bench reads the fields it checks.
 type Json = Record<string, unknown> & unknown[];
 
-/** Requests to a running sandbox as the app sends them: JSON, with the bearer when given. */
-export function sandboxClient(base: string) {
+/** Requests to a running sandbox as the app sends them: JSON, with the bearer when given (and the dev key to `/dev`). */
+export function sandboxClient(base: string, devKey?: string) {
   const send = async (method: string, url: string, body?: Body, token?: string) => {
     const res = await fetch(base + url, {
       method,
@@ -71,6 +76,7 @@ export function sandboxClient(base: string) {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(devKey && url.startsWith('/dev/') ? { [DEV_KEY_HEADER]: devKey } : {}),
       },
       body: body === undefined ? undefined : serializeBody(body),
     });

@@ -6,6 +6,8 @@ export type CodeCheck = 'ok' | 'missing' | 'expired' | 'exhausted' | 'wrong';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 const CODE_MIN_GAP_MS = 60 * 1000;
+/** An expired code is kept this long after its lifetime, so a late try still hears that it expired. */
+const EXPIRED_KEPT_MS = 24 * 60 * 60 * 1000;
 
 interface CodeRow {
   id: number;
@@ -87,5 +89,17 @@ export class SmsCodes {
       [latest.id, CODE_MAX_TRIES],
     );
     return spent ? 'ok' : 'missing';
+  }
+
+  /**
+   * Deletes up to `limit` codes that no check reads any more: spent ones (only unspent codes are
+   * looked at) and those expired over a day ago; answers how many.
+   */
+  async prune(now: number, limit: number): Promise<number> {
+    const done = await this.db.run(
+      'DELETE FROM sms_codes WHERE id IN (SELECT id FROM sms_codes WHERE spent = 1 OR created_at <= ? LIMIT ?)',
+      [now - CODE_LIFETIME_MS - EXPIRED_KEPT_MS, limit],
+    );
+    return done.changes;
   }
 }

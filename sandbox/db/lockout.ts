@@ -140,3 +140,32 @@ export class Lockout {
     await q.run('DELETE FROM attempt_locks WHERE kind = ? AND until <= ?', [this.rule.kind, now]);
   }
 }
+
+/** Every rule the tries are counted under. */
+export const ATTEMPT_RULES: readonly AttemptRule[] = [
+  LOGIN_RULE,
+  DEVICE_CODE_RULE,
+  APPLICATION_CODE_RULE,
+  ACTIVATION_CODE_RULE,
+  REGISTRATION_RULE,
+];
+
+/**
+ * Deletes tries past their rule's window and ended locks, up to `limit` rows per rule and for the
+ * locks, for subjects that never come back (a new try of a subject prunes its own kind); answers how many.
+ */
+export async function pruneAttempts(db: Queries, now: number, limit: number): Promise<number> {
+  let done = 0;
+  for (const rule of ATTEMPT_RULES) {
+    const tries = await db.run(
+      'DELETE FROM attempts WHERE id IN (SELECT id FROM attempts WHERE kind = ? AND at <= ? LIMIT ?)',
+      [rule.kind, now - rule.windowMs, limit],
+    );
+    done += tries.changes;
+  }
+  const locks = await db.run(
+    'DELETE FROM attempt_locks WHERE (kind, subject) IN (SELECT kind, subject FROM attempt_locks WHERE until <= ? LIMIT ?)',
+    [now, limit],
+  );
+  return done + locks.changes;
+}

@@ -28,9 +28,12 @@ export class Outbox {
     ]);
   }
 
-  async list(): Promise<OutboxEntry[]> {
+  /** The messages from position `from` on (0 is the oldest kept). */
+  async list(from = 0): Promise<OutboxEntry[]> {
+    // Both dialects take an OFFSET after a LIMIT; this one leaves every later row in.
     const rows = await this.db.all<{ channel: Channel; destination: string; body: string; sent_at: number }>(
-      'SELECT channel, destination, body, sent_at FROM outbox ORDER BY id',
+      'SELECT channel, destination, body, sent_at FROM outbox ORDER BY id LIMIT ? OFFSET ?',
+      [Number.MAX_SAFE_INTEGER, from],
     );
     return rows.map((r) => ({
       canal: r.channel,
@@ -38,5 +41,14 @@ export class Outbox {
       texto: r.body,
       fecha: new Date(r.sent_at).toISOString(),
     }));
+  }
+
+  /** Deletes up to `limit` of the messages sent at `before` or earlier, oldest first; answers how many. */
+  async prune(before: number, limit: number): Promise<number> {
+    const done = await this.db.run(
+      'DELETE FROM outbox WHERE id IN (SELECT id FROM outbox WHERE sent_at <= ? ORDER BY id LIMIT ?)',
+      [before, limit],
+    );
+    return done.changes;
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './connection';
+import { addWithinCap } from './holderBooks';
 
 export interface PhoneRow {
   id: number;
@@ -31,12 +32,15 @@ export class Phones {
     return (await this.db.get<PhoneRow>(`${SELECT} WHERE p.id = ?`, [id])) ?? null;
   }
 
-  async add(clientId: number, entry: PhoneEntry): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?) RETURNING id',
-      [clientId, entry.number, entry.alias, entry.carrierId],
-    );
-    return row!.id;
+  /** The new entry's id; null when the holder already keeps `max` phones. */
+  add(clientId: number, entry: PhoneEntry, max: number): Promise<number | null> {
+    return addWithinCap(this.db, 'phones', clientId, max, async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?) RETURNING id',
+        [clientId, entry.number, entry.alias, entry.carrierId],
+      );
+      return row!.id;
+    });
   }
 
   async update(id: number, clientId: number, entry: PhoneEntry): Promise<boolean> {

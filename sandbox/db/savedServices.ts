@@ -1,4 +1,5 @@
 import type { Db } from './connection';
+import { addWithinCap } from './holderBooks';
 
 export interface SavedServiceRow {
   id: number;
@@ -26,12 +27,21 @@ export class SavedServices {
     return (await this.db.get<SavedServiceRow>(`${SELECT} WHERE s.id = ?`, [id])) ?? null;
   }
 
-  async add(clientId: number, billerId: number, alias: string, reference: string): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO saved_services (client_id, biller_id, alias, reference) VALUES (?, ?, ?, ?) RETURNING id',
-      [clientId, billerId, alias, reference],
-    );
-    return row!.id;
+  /** The new entry's id; null when the holder already keeps `max` services. */
+  add(
+    clientId: number,
+    billerId: number,
+    alias: string,
+    reference: string,
+    max: number,
+  ): Promise<number | null> {
+    return addWithinCap(this.db, 'saved_services', clientId, max, async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO saved_services (client_id, biller_id, alias, reference) VALUES (?, ?, ?, ?) RETURNING id',
+        [clientId, billerId, alias, reference],
+      );
+      return row!.id;
+    });
   }
 
   /** False when the service is not the holder's (any more). */

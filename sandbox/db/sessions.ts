@@ -50,6 +50,16 @@ export class Sessions {
     await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 
+  /** Deletes up to `limit` sessions that can no longer be used; answers how many. */
+  async prune(now: number, limit: number): Promise<number> {
+    const done = await this.db.run(
+      `DELETE FROM sessions WHERE token_hash IN
+      (SELECT token_hash FROM sessions WHERE last_used <= ? OR created_at <= ? LIMIT ?)`,
+      [now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS, limit],
+    );
+    return done.changes;
+  }
+
   async revokeAll(): Promise<void> {
     await this.db.run('DELETE FROM sessions');
   }

@@ -1,4 +1,5 @@
 import type { Db } from './connection';
+import { addWithinCap } from './holderBooks';
 
 /** A saved SPEI destination with its bank, as stored; absent references hold "undefined". */
 export interface SpeiAccountRow {
@@ -40,13 +41,16 @@ export class SpeiAccounts {
     return (await this.db.get<SpeiAccountRow>(`${SELECT} WHERE a.id = ?`, [id])) ?? null;
   }
 
-  async add(clientId: number, fields: SpeiAccountFields): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      `INSERT INTO spei_accounts (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
-      VALUES (@clientId, @alias, @phone, @clabe, @card, @bankCode, @email, @updatedBy, @at) RETURNING id`,
-      { clientId, ...fields },
-    );
-    return row!.id;
+  /** The new account's id; null when the holder already keeps `max` accounts. */
+  add(clientId: number, fields: SpeiAccountFields, max: number): Promise<number | null> {
+    return addWithinCap(this.db, 'spei_accounts', clientId, max, async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO spei_accounts (client_id, alias, phone, clabe, card, bank_code, email, updated_by, updated_at)
+        VALUES (@clientId, @alias, @phone, @clabe, @card, @bankCode, @email, @updatedBy, @at) RETURNING id`,
+        { clientId, ...fields },
+      );
+      return row!.id;
+    });
   }
 
   /** Changes the holder's own account only; false when it is not there. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, verifyDevice, type Harness } from '../harness';
 import { verifySecret } from '../secrets';
+import { DEV_KEY_HEADER } from './devGuard';
 
 // Counts the slow hash checks, each one a guess an attacker is granted.
 vi.mock('../secrets', async (importOriginal) => {
@@ -242,8 +243,9 @@ describe('oversized and malformed e-mails', () => {
 describe('trial helpers', () => {
   it('take POSTs only with a JSON content type, and answer only to a local Host', async () => {
     const token = await boundLogin(h, DEMO);
+    const key = { [DEV_KEY_HEADER]: h.devKey };
     const revoke = (headers: Record<string, string>) =>
-      h.app.inject({ method: 'POST', url: '/dev/revoke-tokens', headers });
+      h.app.inject({ method: 'POST', url: '/dev/revoke-tokens', headers: { ...key, ...headers } });
     const refused: Record<string, string>[] = [
       {},
       { 'content-type': 'text/plain' },
@@ -255,13 +257,13 @@ describe('trial helpers', () => {
     expect((await alive(token)).status).toBe(200);
 
     for (const host of ['quimbal.example', 'localhost.attacker.mx', '192.168.1.5:8100']) {
-      const answer = await h.app.inject({ method: 'GET', url: '/dev/outbox', headers: { host } });
+      const answer = await h.app.inject({ method: 'GET', url: '/dev/outbox', headers: { ...key, host } });
       expect(answer.statusCode, host).toBe(403);
     }
     for (const host of ['localhost:8100', '127.0.0.1:8100', 'localhost']) {
-      expect((await h.app.inject({ method: 'GET', url: '/dev/outbox', headers: { host } })).statusCode).toBe(
-        200,
-      );
+      expect(
+        (await h.app.inject({ method: 'GET', url: '/dev/outbox', headers: { ...key, host } })).statusCode,
+      ).toBe(200);
     }
     expect((await revoke({ 'content-type': 'application/json; charset=utf-8' })).statusCode).toBe(200);
     expect((await alive(token)).status).toBe(401);

@@ -4,9 +4,15 @@ import { BadRequest } from '../errors';
 import { pesos } from '../numbers';
 import { publishVersion } from '../logic/version';
 
-/** Helpers for journeys and trials; registered only with dev on. */
+/** Helpers for journeys and trials; registered only with dev on, behind the dev key. */
 export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
-  app.get('/dev/outbox', async () => sb.store.outbox.list());
+  // Oldest first; `?desde=K` answers from the K-th message on, so a reader fetches only what is new.
+  app.get<{ Querystring: { desde?: unknown } }>('/dev/outbox', async (request) => {
+    const { desde } = request.query;
+    if (desde !== undefined && (typeof desde !== 'string' || !/^\d{1,9}$/.test(desde)))
+      throw new BadRequest('Se esperaba ?desde= con un número entero de 0 en adelante');
+    return sb.store.outbox.list(desde === undefined ? 0 : Number(desde));
+  });
 
   app.get('/dev/bills', async () =>
     (await sb.store.billers.bills()).map((b) => ({

@@ -6,6 +6,7 @@ import { BILL_CHANGED } from '../db/billers';
 import type { ChargeResult } from '../db/ledger';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
 import { ownClient } from '../guard';
+import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { referenceProblem } from '../logic/references';
 import { pesos, positiveCentavos } from '../numbers';
 import { readItems } from '../paramstring';
@@ -203,8 +204,9 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
     const alias = items['@Alias'].trim();
     const known = await billers.bill(items['@IdServicio'], items['@Referencia']);
     if (!alias || alias.length > ALIAS_MAX || !known) return [{ IDSERVICIOCLIENTE: 0 }];
+    const id = await savedServices.add(clientId, known.biller_id, alias, known.reference, BOOK_MAX);
     return [
-      { IDSERVICIOCLIENTE: await savedServices.add(clientId, known.biller_id, alias, known.reference) },
+      id === null ? { IDSERVICIOCLIENTE: 0, DESCRIPCION: BOOK_FULL.services } : { IDSERVICIOCLIENTE: id },
     ];
   });
 
@@ -304,7 +306,9 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
     });
     const clientId = ownClient(request, items['@IdCliente']);
     const entry = await phoneEntry(items['@NumeroTelefono'], items['@Alias'], items['@IdCompania']);
-    return [{ IDTELEFONO: entry ? await phones.add(clientId, entry) : 0 }];
+    if (!entry) return [{ IDTELEFONO: 0 }];
+    const id = await phones.add(clientId, entry, BOOK_MAX);
+    return [id === null ? { IDTELEFONO: 0, DESCRIPCION: BOOK_FULL.phones } : { IDTELEFONO: id }];
   });
 
   app.put('/Telefono', async (request) => {

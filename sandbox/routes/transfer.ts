@@ -6,6 +6,7 @@ import { mexicoYmd } from '../dates';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
 import { pesos, positiveCentavos, validClabe } from '../numbers';
+import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { readItems } from '../paramstring';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
 
@@ -185,11 +186,9 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     ownUser(request, items['@UsuarioActualizacion']);
     const [input, problem] = await accountInput(items);
     if (problem) return refusedRow(problem);
-    const id = await store.speiAccounts.add(clientId, {
-      ...input,
-      updatedBy: items['@UsuarioActualizacion'],
-      at: sb.now(),
-    });
+    const fields = { ...input, updatedBy: items['@UsuarioActualizacion'], at: sb.now() };
+    const id = await store.speiAccounts.add(clientId, fields, BOOK_MAX);
+    if (id === null) return refusedRow(BOOK_FULL.spei);
     return [{ IDCUENTA: id, RESULTADO: 0, DESCRIPCION: 'Cuenta guardada' }];
   });
 
