@@ -16,7 +16,7 @@ describe('newIdempotencyKey', () => {
   it('is a fresh version 4 UUID, also where the page has no randomUUID', () => {
     const keys = [newIdempotencyKey(), newIdempotencyKey()];
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
     keys.push(newIdempotencyKey(), newIdempotencyKey());
     for (const key of keys) expect(key).toMatch(UUID_V4);
     expect(new Set(keys)).toHaveLength(4);
