@@ -28,6 +28,9 @@ async function loseAnswers(page: Page, url: string, lost: number, carriedOut: bo
   return keys;
 }
 
+/** The loading overlay that the tries of a money request may bring up has gone. */
+const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** Fills the transfer to the second seeded holder and presses "Pagar" on its sheet. */
@@ -82,6 +85,7 @@ test.describe('a transfer whose answer is lost', () => {
     const receipt = sheet(page, 'Recibo de Confirmación');
     await expect(receipt.getByText('$137.29')).toBeVisible();
     await expect(receipt.getByText(/^\d{6}$/)).toBeVisible();
+    await overlayGone(page);
     await expectAccessible(page, 'reciboconfirmacionnorvex');
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(UUID_V4);
@@ -142,6 +146,7 @@ test.describe('a transfer whose answer is lost', () => {
       ),
     ).toBeVisible();
     await expect(unknown.getByRole('button', { name: 'Ver historial' })).toBeVisible();
+    await overlayGone(page);
     await expectAccessible(page, 'operacion-sin-confirmar');
     await unknown.getByRole('button', { name: 'Cerrar' }).click();
     await expect(unknown).toBeHidden();
