@@ -66,7 +66,7 @@ export function createServices(
   const timers = options.timers ?? browserTimers;
   const bus = new EventBus();
   const holders = createHolders();
-  const api = createApi({ settings, holders, bus, log, fetch: options.fetch });
+  const api = createApi({ settings, holders, bus, log, fetch: options.fetch, timers });
   const watch = createIdleWatch({
     timers,
     activity: platform.activity,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../testing/fakes';
+import { lostThenRefused } from '../testing/moneyKeys';
 import { NotAvailableError } from '../platform/types';
 import {
   ddmmyyyy,
@@ -257,6 +258,16 @@ describe('the request', () => {
     expect(ctx.ui.shown()).toEqual([shown]);
     expect(ctrl.fotos.selfie).toBe('foto-selfie');
     expect(ctx.nav.visits).toEqual([]);
+  });
+
+  it('a lost answer says so and keeps the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = await filled();
+    await lostThenRefused(ctx, {
+      path: '/Saldo/PeticionIncremento',
+      refusal: { LimiteCredito: 0, Mensaje: 'No aprobada' },
+      press: () => ctrl.solicitaIncremento(),
+      afterLost: () => expect(ctrl.fotos.selfie).toBe('foto-selfie'),
+    });
   });
 
   it('a second tap while it travels sends nothing', async () => {

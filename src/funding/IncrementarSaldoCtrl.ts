@@ -1,5 +1,7 @@
+import { ConfirmationKey, outcomeUnknown } from '../shell/confirmationKey';
 import type { ScreenContext } from '../shell/context';
 import { path, type RequestPath } from '../shell/request';
+import { REQUEST_UNKNOWN_TEXT, UNKNOWN_TITLE } from '../shell/unknownOutcome';
 import { toAmount } from '../shell/formats';
 import { NotAvailableError } from '../platform/types';
 
@@ -210,6 +212,8 @@ export class IncrementarSaldoCtrl {
   /** The latest request of each dependent catalog; an older answer is dropped. */
   private readonly latest: Partial<Record<CatalogKey, number>> = {};
   private sequence = 0;
+  /** The idempotency key of the request being sent; kept while its outcome is unknown. */
+  private readonly key = new ConfirmationKey();
 
   constructor(private readonly ctx: ScreenContext) {
     this.cId = ctx.holders.myId.get();
@@ -397,12 +401,20 @@ export class IncrementarSaldoCtrl {
       archivoComprobanteDeIngresos: this.fotos.ingresos,
     };
     this.enviando = true;
-    const result = await this.ctx.api
-      .post<{ LimiteCredito?: unknown; Mensaje?: unknown }>(path`/Saldo/PeticionIncremento`, body)
+    const result = await this.key
+      .post<{ LimiteCredito?: unknown; Mensaje?: unknown }>(
+        this.ctx.api,
+        path`/Saldo/PeticionIncremento`,
+        body,
+      )
       .finally(() => {
         this.enviando = false;
       });
     const { ui } = this.ctx;
+    if (outcomeUnknown(result)) {
+      await ui.popup(UNKNOWN_TITLE, REQUEST_UNKNOWN_TEXT);
+      return;
+    }
     if (!result.ok) {
       await ui.popup('Solicituda No Exitosa', result.failure.message);
       return;

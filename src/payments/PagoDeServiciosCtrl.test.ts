@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotAvailableError, type BarcodeScan } from '../platform/types';
 import type { StateName } from '../shell/screens';
 import { fakeContext, type FakeContext } from '../testing/fakes';
+import { lostThenRefused } from '../testing/moneyKeys';
 import { estatusDe, PagoDeServiciosCtrl } from './PagoDeServiciosCtrl';
 
 const IMAGES = 'https://api.test/BancaQuimbal/assets/serviciosapp';
@@ -163,6 +164,24 @@ describe('paying', () => {
     ctrl.sheetDismissed();
     await paying;
     expect(ctx.ui.popups).toHaveLength(1);
+  });
+
+  it('a lost answer says so and keeps the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = screen('app.pagarservicio', (c) =>
+      Object.assign(c.holders.PagoSel, { idcompania: '201', referencia: 'ABC123', comision: 10 }),
+    );
+    ctrl.setCantidad('100');
+    await lostThenRefused(ctx, {
+      path: '/PagoServicio',
+      history: 'app.historialpagoservicios',
+      refusal: { RespCode: '51', Message: 'Saldo insuficiente.' },
+      press: () => {
+        ctrl.realizarPago();
+        return ctrl.pagarConfirm();
+      },
+    });
+    expect([ctx.holders.PagoSel.referencia, ctrl.formData.cantidad]).toEqual(['ABC123', '100']);
+    expect(ctx.api.sent('POST', '/ServiciosFrecuentes')).toEqual([]);
   });
 
   it('ignores a second tap while the payment is in flight, and refuses a bad amount before sending', async () => {

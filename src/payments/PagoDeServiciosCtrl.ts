@@ -1,7 +1,9 @@
 import { sameCode } from '../shell/api';
+import { ConfirmationKey, outcomeUnknown } from '../shell/confirmationKey';
 import type { ScreenContext } from '../shell/context';
 import type { PagoSelRecord, ParametrosRecord } from '../shell/holders';
 import { params, path } from '../shell/request';
+import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { amountMessage, cargoTotal, validAmount } from './amounts';
 import { CATEGORIES, HINT_CURRENT, HINT_OVERDUE, OVERDUE_BILLERS } from './catalog';
 import { firstRow, rows, showPaymentOutcome, TITLE_ERROR, TRANSPORT, type PaymentAnswer } from './outcome';
@@ -90,6 +92,8 @@ export class PagoDeServiciosCtrl {
   // Kept as fields so the screen's reactive wrapper also covers the shared records.
   readonly pagoSel: PagoSelRecord;
   readonly parametros: ParametrosRecord;
+  /** The idempotency key of the payment being confirmed. */
+  private readonly key = new ConfirmationKey();
   private categorySeq = 0;
   private searchSeq = 0;
 
@@ -285,8 +289,8 @@ export class PagoDeServiciosCtrl {
     const emisor = Number(ps.idcompania);
     const referencia = ps.referencia;
     this.busy.pagar = true;
-    const result = await this.ctx.api
-      .post<PaymentAnswer | null>(path`/PagoServicio`, {
+    const result = await this.key
+      .post<PaymentAnswer | null>(this.ctx.api, path`/PagoServicio`, {
         IdCliente: this.cId,
         Emisor: emisor,
         Referencia: referencia,
@@ -301,6 +305,7 @@ export class PagoDeServiciosCtrl {
       void this.shell.buscaTablaResumen();
     }
     await this.gate.gone(this.ctx.timers);
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialpagoservicios');
     if (await showPaymentOutcome(this.ctx, result, TRANSPORT)) await this.ctx.nav.back();
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StateName } from '../shell/screens';
 import { fakeContext, type FakeContext } from '../testing/fakes';
+import { lostThenRefused } from '../testing/moneyKeys';
 import { PHONE_REQUIRED } from './phoneForm';
 import { TiempoAireCtrl } from './TiempoAireCtrl';
 
@@ -143,6 +144,26 @@ describe('airtime', () => {
     held.answer({ RespCode: '00', NumAuth: '1' });
     await buying;
     expect(ctx.api.sent('POST', '/PagoTiempoAire')).toHaveLength(1);
+  });
+});
+
+describe('airtime after a lost answer', () => {
+  it('says so and keeps the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = screen('app.tiempoaire', (c) =>
+      c.api.answer('GET', '/Telefono/1', [phone(1, 5, 5)]),
+    );
+    await ctrl.open();
+    await ctrl.seleccionaTelefono(1);
+    await lostThenRefused(ctx, {
+      path: '/PagoTiempoAire',
+      history: 'app.historialtiempoaire',
+      refusal: { RespCode: '13', Message: 'Monto no ofrecido.' },
+      press: async () => {
+        await ctrl.realizarPago();
+        await ctrl.pagarConfirm();
+      },
+    });
+    expect([ctrl.formData.selectedphone, ctrl.formData.monto]).toEqual([1, 20]);
   });
 });
 

@@ -1,6 +1,8 @@
+import { ConfirmationKey, outcomeUnknown } from '../shell/confirmationKey';
 import type { ScreenContext } from '../shell/context';
 import type { AuthorizationRecord } from '../shell/holders';
 import { params, path } from '../shell/request';
+import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { cargoTotal } from './amounts';
 import { SheetGate } from '../ui/sheetGate';
 import { firstRow, NO_CODE, rows, showPaymentOutcome, type PaymentAnswer } from './outcome';
@@ -66,6 +68,8 @@ export class TiempoAireCtrl {
   /** The entry being edited; a field, so the screen's reactive wrapper covers it. */
   readonly auth: AuthorizationRecord;
   private amountsSeq = 0;
+  /** The idempotency key of the purchase being confirmed. */
+  private readonly key = new ConfirmationKey();
 
   constructor(private readonly ctx: ScreenContext) {
     this.cId = ctx.holders.myId.get();
@@ -204,8 +208,8 @@ export class TiempoAireCtrl {
     if (!this.puedeConfirmar || this.formData.monto === undefined) return;
     this.sheet = null;
     this.busy.comprar = true;
-    const result = await this.ctx.api
-      .post<PaymentAnswer | null>(path`/PagoTiempoAire`, {
+    const result = await this.key
+      .post<PaymentAnswer | null>(this.ctx.api, path`/PagoTiempoAire`, {
         IdCliente: this.cId,
         Emisor: this.compra.idcompania,
         Referencia: this.compra.telefono,
@@ -214,6 +218,7 @@ export class TiempoAireCtrl {
       .finally(() => (this.busy.comprar = false));
     if (result.ok) void this.ctx.shell.buscaTablaResumen();
     await this.gate.gone(this.ctx.timers);
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialtiempoaire');
     if (await showPaymentOutcome(this.ctx, result, NO_CODE)) await this.ctx.nav.back();
   }
 

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../testing/fakes';
 import { quoteHeavyText } from '../testing/arbitraries';
-import { createApi, failureMessage, sameCode } from './api';
+import { createApi, failureMessage, sameCode, UNKNOWN_OUTCOME_MESSAGE } from './api';
 import type { EventName } from './constants';
+import type { RequestOptions } from './context';
 import { EventBus } from './events';
 import { createHolders, EMPTY_RECORD } from './holders';
 import { bareNumber, params, path, ParamString } from './request';
@@ -146,6 +147,110 @@ describe('createApi answers', () => {
     ]);
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '"@Fuente=1"' });
     expect(calls[1][1]!.body).toBeUndefined();
+  });
+});
+
+describe('money requests', () => {
+  const KEY = '5f0c2b1e-8a4d-4c7e-9b3a-2d6f1e0a9c47';
+  const OUTAGE = 'El servicio no está disponible por el momento. Intenta de nuevo en unos minutos.';
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+  const json = (status: number, body: unknown) => () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+  const unknown503 = json(503, { Message: UNKNOWN_OUTCOME_MESSAGE });
+  const done = json(200, { RespCode: '00', AuthorizationCode: '004211' });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Answers the tries in order with these replies; the last one repeats. */
+  async function run(
+    replies: (() => Promise<Response>)[],
+    options: RequestOptions = { idempotencyKey: KEY },
+  ) {
+    vi.useFakeTimers();
+    let n = 0;
+    const t = setup(() => replies[Math.min(n++, replies.length - 1)]());
+    const sent = t.api.post(path`/EnvioDinero/P2P/`, { Monto: 10 }, options);
+    // The waits between tries: none of the second try before 500 ms, none of the third before 1 s more.
+    const tries: number[] = [];
+    for (const ms of [0, 499, 1, 999, 1]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      tries.push(t.fetch.mock.calls.length);
+    }
+    return { ...t, result: await sent, tries };
+  }
+
+  it.each([
+    [
+      'a lost answer, then the stored one',
+      [lost, done],
+      [1, 1, 2, 2, 2],
+      { ok: true, data: { RespCode: '00', AuthorizationCode: '004211' } },
+    ],
+    [
+      'the backend could not tell, twice, then the stored answer',
+      [unknown503, unknown503, done],
+      [1, 1, 2, 2, 3],
+      { ok: true, data: { RespCode: '00', AuthorizationCode: '004211' } },
+    ],
+    [
+      'a gateway timeout, then the stored answer',
+      [json(504, ''), done],
+      [1, 1, 2, 2, 2],
+      { ok: true, data: { RespCode: '00', AuthorizationCode: '004211' } },
+    ],
+    [
+      'three lost answers',
+      [lost],
+      [1, 1, 2, 2, 3],
+      { ok: false, failure: { message: '', unknownOutcome: true } },
+    ],
+    [
+      'three times could not tell',
+      [unknown503],
+      [1, 1, 2, 2, 3],
+      { ok: false, failure: { message: UNKNOWN_OUTCOME_MESSAGE, status: 503, unknownOutcome: true } },
+    ],
+    [
+      'an ordinary outage: nothing was done',
+      [json(503, { Message: OUTAGE })],
+      [1, 1, 1, 1, 1],
+      { ok: false, failure: { message: OUTAGE, status: 503 } },
+    ],
+    ['a refusal', [json(200, { RespCode: '51' })], [1, 1, 1, 1, 1], { ok: true, data: { RespCode: '51' } }],
+    [
+      'a key used for another body',
+      [json(422, { Message: 'Otra operación' })],
+      [1, 1, 1, 1, 1],
+      { ok: false, failure: { message: 'Otra operación', status: 422 } },
+    ],
+  ])('%s', async (_case, replies, tries, result) => {
+    const t = await run(replies);
+    expect(t.tries).toEqual(tries);
+    expect(t.result).toStrictEqual(result);
+    // Every try is the same request with the same key; the overlay sees one request.
+    const calls = t.fetch.mock.calls;
+    expect(new Set(calls.map(([, init]) => JSON.stringify(init)))).toHaveLength(1);
+    expect(calls[0][1]!.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'Idempotency-Key': KEY,
+    });
+    expect(t.events).toEqual(['loadingShow', 'loadingHide']);
+  });
+
+  it('a request without a key is never sent again and its failure is an ordinary one', async () => {
+    const t = await run([lost], {});
+    expect(t.tries).toEqual([1, 1, 1, 1, 1]);
+    expect(t.result).toStrictEqual({ ok: false, failure: { message: '' } });
+    expect(t.fetch.mock.calls[0][1]!.headers).not.toHaveProperty('Idempotency-Key');
+  });
+
+  it('a 401 after a lost answer is given once to the failure rules', async () => {
+    const t = await run([lost, json(401, '')]);
+    expect(t.result).toStrictEqual({ ok: false, failure: { message: '', status: 401 } });
+    expect(t.events).toEqual(['loadingShow', 'notAuthenticated', 'loadingHide']);
   });
 });
 

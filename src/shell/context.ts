@@ -10,6 +10,16 @@ import type { StateName } from './screens';
 export interface Failure {
   message: string;
   status?: number;
+  /** A money request that may or may not have been carried out: no answer, or the backend could not tell. */
+  unknownOutcome?: true;
+}
+
+export interface RequestOptions {
+  /**
+   * Marks a money request: sent as the `Idempotency-Key` header, and sent again with it when the
+   * outcome stays unknown, so the backend carries it out at most once.
+   */
+  idempotencyKey?: string;
 }
 
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; failure: Failure };
@@ -21,9 +31,14 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * so callers read fields defensively.
  */
 export interface Api {
-  request<T = unknown>(method: Method, path: RequestPath, body?: RequestBody): Promise<ApiResult<T>>;
+  request<T = unknown>(
+    method: Method,
+    path: RequestPath,
+    body?: RequestBody,
+    options?: RequestOptions,
+  ): Promise<ApiResult<T>>;
   get<T = unknown>(path: RequestPath): Promise<ApiResult<T>>;
-  post<T = unknown>(path: RequestPath, body?: RequestBody): Promise<ApiResult<T>>;
+  post<T = unknown>(path: RequestPath, body?: RequestBody, options?: RequestOptions): Promise<ApiResult<T>>;
   put<T = unknown>(path: RequestPath, body?: RequestBody): Promise<ApiResult<T>>;
   delete<T = unknown>(path: RequestPath, body?: RequestBody): Promise<ApiResult<T>>;
   setBearer(token: string | null): void;

@@ -1,4 +1,4 @@
-import type { Api, ApiResult, Failure, Method } from '../shell/context';
+import type { Api, ApiResult, Failure, Method, RequestOptions } from '../shell/context';
 import { bodyHasUnset, serializeBody, type RequestBody, type RequestPath } from '../shell/request';
 
 export interface RecordedRequest {
@@ -7,6 +7,8 @@ export interface RecordedRequest {
   path: string;
   /** The body exactly as it would be sent. */
   body: string | undefined;
+  /** The `Idempotency-Key` of a money request; absent on every other request. */
+  idempotencyKey?: string;
 }
 
 type Outcome =
@@ -58,7 +60,12 @@ export class FakeApi implements Api {
     return this.requests.filter((r) => r.method === method && r.path === pathText);
   }
 
-  request<T = unknown>(method: Method, path: RequestPath, body?: RequestBody): Promise<ApiResult<T>> {
+  request<T = unknown>(
+    method: Method,
+    path: RequestPath,
+    body?: RequestBody,
+    options?: RequestOptions,
+  ): Promise<ApiResult<T>> {
     // Like the real client: a request carrying an unset value is never sent.
     if (path.hasUnset || bodyHasUnset(body)) {
       return Promise.resolve({ ok: false, failure: { message: '' } });
@@ -68,6 +75,7 @@ export class FakeApi implements Api {
       method,
       path: pathText,
       body: body === undefined ? undefined : serializeBody(body),
+      ...(options?.idempotencyKey !== undefined && { idempotencyKey: options.idempotencyKey }),
     });
     const list = this.outcomes.get(key(method, pathText));
     const outcome = list && (list.length > 1 ? list.shift() : list[0]);
@@ -81,8 +89,8 @@ export class FakeApi implements Api {
   get<T = unknown>(path: RequestPath): Promise<ApiResult<T>> {
     return this.request<T>('GET', path);
   }
-  post<T = unknown>(path: RequestPath, body?: RequestBody): Promise<ApiResult<T>> {
-    return this.request<T>('POST', path, body);
+  post<T = unknown>(path: RequestPath, body?: RequestBody, options?: RequestOptions): Promise<ApiResult<T>> {
+    return this.request<T>('POST', path, body, options);
   }
   put<T = unknown>(path: RequestPath, body?: RequestBody): Promise<ApiResult<T>> {
     return this.request<T>('PUT', path, body);

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContactRecord } from '../platform/types';
 import type { StateName } from '../shell/screens';
-import { fakeContext, type FakeContext } from '../testing/fakes';
+import { createApi } from '../shell/api';
+import { EventBus } from '../shell/events';
+import { fakeContext, testSettings, type FakeContext } from '../testing/fakes';
+import { lostThenRefused } from '../testing/moneyKeys';
 import { EnvioDineroCtrl } from './EnvioDineroCtrl';
 import { normalizaTelefono, shownContacts } from './contactList';
 import { speiDestination, type SpeiAccountDetail } from './references';
@@ -184,6 +187,21 @@ describe('SPEI transfer', () => {
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 1 }]);
   });
 
+  it('a lost answer says so, keeps the amount and the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = await ready();
+    await lostThenRefused(ctx, {
+      path: SPEI,
+      history: 'app.historialspei',
+      refusal: { respCode: '51' },
+      press: async () => {
+        if (ctrl.formData.monto === '') ctrl.formData.monto = '100';
+        await ctrl.enviaDinero();
+        await ctrl.enviarConfirm();
+      },
+      afterLost: () => expect([ctrl.formData.monto, ctrl.envioDeshabilitado]).toEqual(['100', false]),
+    });
+  });
+
   it('sends only once the confirmation sheet has slid away', async () => {
     const { ctx, ctrl } = await ready();
     ctx.api.answer('POST', SPEI, { respCode: '00', idstp: '1' });
@@ -273,6 +291,54 @@ describe('transfer to another card holder', () => {
     expect(ctrl.sheet).toBeNull();
     expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 2 }]);
+  });
+
+  it('a lost answer says so and stays, keeping the form and the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = screen('app.enviodinerop2p');
+    Object.assign(ctrl.formData, valid);
+    await lostThenRefused(ctx, {
+      path: P2P,
+      history: 'app.historialenviop2p',
+      refusal: { RespCode: '56' },
+      press: () => {
+        ctrl.abrePagoNorvex();
+        return ctrl.enviaDineroClienteNorvex();
+      },
+      afterLost: () => expect([ctrl.sheet, ctrl.siguienteP2pDeshabilitado]).toEqual([null, false]),
+    });
+  });
+
+  it('an answer lost once and stored by the backend: the client asks again with the key and the receipt opens', async () => {
+    vi.useFakeTimers();
+    const { ctx } = screen('app.enviodinerop2p');
+    const replies = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(new Response(JSON.stringify({ RespCode: '00', AuthorizationCode: '004211' }))),
+    ];
+    const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) =>
+      replies[fetch.mock.calls.length - 1](),
+    );
+    const api = createApi({
+      settings: testSettings,
+      holders: ctx.holders,
+      bus: new EventBus(),
+      log: ctx.log,
+      fetch,
+    });
+    const ctrl = new EnvioDineroCtrl({ ...ctx, api });
+    Object.assign(ctrl.formData, valid);
+    ctrl.abrePagoNorvex();
+    const sending = ctrl.enviaDineroClienteNorvex();
+    await vi.advanceTimersByTimeAsync(2000);
+    await sending;
+    const keys = fetch.mock.calls.map(
+      ([, init]) => (init!.headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect([ctrl.sheet, ctrl.formData.autorizacion]).toEqual(['reciboconfirmacionnorvex', '004211']);
+    expect(ctx.ui.popups).toEqual([]);
+    expect(ctx.nav.visits).toEqual([]);
   });
 
   it.each([
@@ -391,6 +457,21 @@ describe('transfer by SMS', () => {
       'ÉXITO:  Se envió un pago vía SMS a +52 1 55 1234 5678 por la cantidad de $150.5. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. ',
     ]);
     expect([ctrl.sheet, ctrl.formData.autorizacion]).toEqual(['reciboconfirmacionsms', '771234']);
+  });
+
+  it('a lost answer says so and stays, keeping the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = contactScreen();
+    Object.assign(ctrl.formData, { telcontacto: '+52 1 55 1234 5678', monto: '150.50' });
+    await lostThenRefused(ctx, {
+      path: SMS,
+      history: 'app.historialenviosms',
+      refusal: { RespCode: '12', Message: 'Número no válido' },
+      press: () => {
+        ctrl.enviarDineroContacto();
+        return ctrl.enviaDepositoSMS();
+      },
+      afterLost: () => expect([ctrl.sheet, ctrl.siguienteSmsDeshabilitado]).toEqual([null, false]),
+    });
   });
 
   it.each([

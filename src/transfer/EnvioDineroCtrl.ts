@@ -1,12 +1,14 @@
 import { SheetGate } from '../ui/sheetGate';
 import type { CardScanOptions } from '../platform/types';
 import { sameCode } from '../shell/api';
+import { ConfirmationKey, outcomeUnknown } from '../shell/confirmationKey';
 import { ID_PRODUCTO } from '../shell/constants';
 import type { ScreenContext } from '../shell/context';
 import { isEmptyRecord, type Contact } from '../shell/holders';
 import { keyboardPoster } from '../shell/keyboardPoster';
 import { params, path } from '../shell/request';
 import type { StateName } from '../shell/screens';
+import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { initialOf, normalizaTelefono, shownContacts } from './contactList';
 import { onlyDigits, validAmount, validClabe } from './digits';
 import {
@@ -142,6 +144,8 @@ export class EnvioDineroCtrl {
   touched: Touched = { telefono: false, alias: false };
 
   private poster: (() => void) | undefined;
+  /** The idempotency key of the transfer being confirmed. */
+  private readonly key = new ConfirmationKey();
   private readonly cId: number | Record<string, never>;
   private readonly userId: number | Record<string, never>;
   private participante: string | number | undefined;
@@ -335,8 +339,8 @@ export class EnvioDineroCtrl {
     if (!envio || !this.confirmacionLista) return;
     this.enviando = true;
     await this.closeSheet();
-    const result = await this.ctx.api
-      .post<{ respCode?: unknown; idstp?: unknown }>(path`/EnvioDinero/SPEI/V2/`, {
+    const result = await this.key
+      .post<{ respCode?: unknown; idstp?: unknown }>(this.ctx.api, path`/EnvioDinero/SPEI/V2/`, {
         IdCliente: this.cId,
         cuentaBeneficiario: envio.destino,
         nombreBeneficiario: envio.ALIAS ?? '',
@@ -348,6 +352,7 @@ export class EnvioDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialspei');
     if (!result.ok) return void this.showAlertError();
     this.formData.monto = '';
     if (sameCode(result.data?.respCode, '00')) {
@@ -418,8 +423,8 @@ export class EnvioDineroCtrl {
     if (this.enviando) return;
     this.enviando = true;
     await this.closeSheet();
-    const result = await this.ctx.api
-      .post<RespCodeAnswer>(path`/EnvioDinero/P2P/`, {
+    const result = await this.key
+      .post<RespCodeAnswer>(this.ctx.api, path`/EnvioDinero/P2P/`, {
         IdCliente: this.cId,
         Monto: Number(this.formData.monto),
         Concepto: this.formData.concepto ?? '',
@@ -428,6 +433,7 @@ export class EnvioDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialenviop2p');
     if (result.ok && sameCode(result.data?.RespCode, '00')) {
       this.formData.autorizacion = String(result.data?.AuthorizationCode ?? '');
       this.sheet = 'reciboconfirmacionnorvex';
@@ -523,8 +529,8 @@ export class EnvioDineroCtrl {
       return this.showAlertErrorEnvioSMS(SMS_NOT_TEN_DIGITS);
     }
     const monto = Number(this.formData.monto);
-    const result = await this.ctx.api
-      .post<RespCodeAnswer>(path`/EnvioDinero/EnvioSMS/`, {
+    const result = await this.key
+      .post<RespCodeAnswer>(this.ctx.api, path`/EnvioDinero/EnvioSMS/`, {
         IdCliente: this.cId,
         Monto: monto,
         CelularBeneficiario: numero,
@@ -533,6 +539,7 @@ export class EnvioDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialenviosms');
     if (!result.ok) return this.showAlertErrorEnvioSMS(result.failure.message);
     if (!sameCode(result.data?.RespCode, '00')) {
       return this.showAlertErrorEnvioSMS(String(result.data?.Message ?? ''));

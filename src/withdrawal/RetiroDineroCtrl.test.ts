@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../testing/fakes';
+import { lostThenRefused } from '../testing/moneyKeys';
 import type { StateName } from '../shell/screens';
 import { RetiroDineroCtrl } from './RetiroDineroCtrl';
 
@@ -125,6 +126,25 @@ describe('ATM withdrawal', () => {
     await ctrl.retirarCajeroConfirm();
     expect(ctx.ui.shown().at(-1)).toBe(`Error Retiro Sin Tarjeta: ${text}`);
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 1 }]);
+  });
+
+  it('a lost answer says so, stays and keeps the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = screen('app.retirocajero');
+    await ctrl.open();
+    ctrl.formData.telefonica = 1;
+    ctrl.asignaMonto(500);
+    await lostThenRefused(ctx, {
+      path: '/RetiroCajero/',
+      history: 'app.historialatm',
+      refusal: { RespCode: '05', Message: 'Saldo insuficiente' },
+      press: async () => {
+        if (ctrl.formData.monto === '') ctrl.asignaMonto(500);
+        await ctrl.retiraCajeroDinero();
+        await ctrl.retirarCajeroConfirm();
+      },
+      afterLost: () => expect([ctrl.formData.monto, ctrl.sheet]).toEqual([500, null]),
+    });
+    expect(ctx.nav.visits.filter((v) => v.how === 'back')).toHaveLength(2);
   });
 
   it('a second tap while the request travels sends nothing', async () => {
@@ -261,6 +281,23 @@ describe('window withdrawal', () => {
       isHtml: true,
     });
     expect(ctrl.formData.monto).toBe('');
+  });
+
+  it('a lost answer says so, keeps the form and the key for the next press; a refusal starts a new one', async () => {
+    const { ctx, ctrl } = screen('app.retiroventanilla');
+    await ctrl.open();
+    filled(ctrl);
+    await lostThenRefused(ctx, {
+      path: '/RetiroVentanilla/V2/',
+      history: 'app.historialventanilla',
+      refusal: { RespCode: '05' },
+      press: async () => {
+        if (ctrl.formData.monto === '') filled(ctrl);
+        await ctrl.retiraVentanillaDinero();
+        await ctrl.retirarVentanillaConfirm();
+      },
+      afterLost: () => expect([ctrl.formData.monto, ctrl.formData.comision]).toEqual([1500, 35]),
+    });
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import { ConfirmationKey, outcomeUnknown } from '../shell/confirmationKey';
 import type { ScreenContext } from '../shell/context';
 import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
 import { ID_PRODUCTO } from '../shell/constants';
 import { keyboardPoster } from '../shell/keyboardPoster';
 import { toAmount } from '../shell/formats';
+import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { remueveAcentos } from './accents';
 import * as T from './texts';
 
@@ -133,6 +135,8 @@ export class RetiroDineroCtrl {
   private poster: (() => void) | undefined;
   /** Counts amount changes, so a commission for an older amount is dropped. */
   private montoVersion = 0;
+  /** The idempotency key of the withdrawal being confirmed. */
+  private readonly key = new ConfirmationKey();
 
   constructor(private readonly ctx: ScreenContext) {
     this.cId = ctx.holders.myId.get();
@@ -230,8 +234,8 @@ export class RetiroDineroCtrl {
     this.closeModal();
     this.enviando = true;
     const { api, ui, nav } = this.ctx;
-    const result = await api
-      .post<{ RespCode?: unknown; Clave?: unknown; Message?: unknown }>(path`/RetiroCajero/`, {
+    const result = await this.key
+      .post<{ RespCode?: unknown; Clave?: unknown; Message?: unknown }>(api, path`/RetiroCajero/`, {
         IdCliente: this.cId,
         Monto: this.confirmacion.monto,
         CompaniaTelefonica: this.confirmacion.telefonica,
@@ -239,6 +243,7 @@ export class RetiroDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialatm');
     if (!result.ok) {
       await ui.popup(T.ATM_ERROR_TITLE, result.failure.message);
       await nav.back();
@@ -370,8 +375,8 @@ export class RetiroDineroCtrl {
     const c = this.confirmacion;
     const sms = c.tipoconfirmacion === '03';
     const { api, ui } = this.ctx;
-    const result = await api
-      .post<{ RespCode?: unknown; Referencia?: unknown }>(path`/RetiroVentanilla/V2/`, {
+    const result = await this.key
+      .post<{ RespCode?: unknown; Referencia?: unknown }>(api, path`/RetiroVentanilla/V2/`, {
         IdCliente: this.cId,
         NombreBeneficiario: c.beneficiario,
         ClaveIdentificacion: c.claveidentificacion,
@@ -385,6 +390,7 @@ export class RetiroDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
+    if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialventanilla');
     if (!result.ok) {
       await ui.popup(T.WINDOW_TRANSPORT_TITLE, T.WINDOW_ERROR_TEXT);
       return;
