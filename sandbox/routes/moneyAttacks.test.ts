@@ -129,16 +129,18 @@ describe('SMS pumping', () => {
     expect(await sentTo(phones[5])).toHaveLength(1);
   });
 
-  it('counts the phone for every sender: a second holder meets the same 3', async () => {
-    for (let i = 0; i < 3; i++) expect((await sms(1)).json.RespCode).toBe('00');
+  it('counts the phone for every sender, also when two holders send at once', async () => {
     const luis = await boundLogin(h, LUIS, LUIS_KEY);
-    const { json } = await as(
-      'POST',
-      '/EnvioDinero/EnvioSMS/',
-      { IdCliente: 2, Monto: 1, CelularBeneficiario: PHONE, NombreBeneficiario: 'Ana' },
-      luis,
-    );
-    expect(json).toEqual(PHONE_CAP);
+    const fromLuis = () =>
+      as(
+        'POST',
+        '/EnvioDinero/EnvioSMS/',
+        { IdCliente: 2, Monto: 1, CelularBeneficiario: PHONE, NombreBeneficiario: 'Ana' },
+        luis,
+      );
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? fromLuis() : sms(1))));
+    expect(answers.filter((a) => a.json.RespCode === '00')).toHaveLength(3);
+    expect(await sentTo(PHONE)).toHaveLength(3);
   });
 });
 
