@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from './db/store';
+import type { MoneyLimits } from './logic/limits';
 
 /** What the routes and the logic share: data modules, clock, settings and the log. */
 export interface Sandbox {
@@ -14,5 +15,7 @@ export interface Sandbox {
     keySecret: string;
     /** Trial mode: SMS codes and links reach the log unmasked. */
     dev: boolean;
+    /** Money a holder may move per operation and per day. */
+    limits: MoneyLimits;
   };
 }

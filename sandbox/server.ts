@@ -6,6 +6,7 @@ import { TransactionConflict, isConnectionLost } from './db/sql/failures';
 import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
+import { DEFAULT_LIMITS, limitsFromEnv, type MoneyLimits } from './logic/limits';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
 import { compressAnswers } from './compression';
 import { startPruning } from './jobs/prune';
@@ -71,6 +72,8 @@ export interface SandboxOptions {
   pinKey?: string;
   /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
   bigLists?: boolean;
+  /** Per-operation and daily limits, in centavos; the defaults for the others. */
+  limits?: Partial<MoneyLimits>;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -117,6 +120,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     keySecret: env.SANDBOX_KEY_SECRET || undefined,
     pinKey: env.SANDBOX_PIN_KEY || undefined,
     bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
+    limits: limitsFromEnv(env),
     logger: true,
   };
 }
@@ -261,6 +265,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       publicUrl,
       keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
       dev: options.dev === true,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
     },
   };
 

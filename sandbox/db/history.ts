@@ -1,8 +1,14 @@
-import type { Db } from './connection';
+import type { Db, Transaction } from './connection';
 
 export const MAX_SMS_RESENDS = 3;
 
-export type ResendOutcome = { ok: true; operationId: number } | { ok: false; reason: 'none' | 'limit' };
+export type ResendOutcome = { ok: true; operationId: number } | { ok: false; reason: string };
+
+/** Caps beyond the three resends of a transfer: checked before a resend is counted, told after. */
+export interface ResendCheck {
+  refusal(tx: Transaction): Promise<string | null>;
+  record(tx: Transaction): Promise<void>;
+}
 
 /** What the histories, movements and statements read beyond the ledger's lists. */
 export class History {
@@ -12,7 +18,12 @@ export class History {
    * Counts one more resend of the holder's newest pending SMS transfer to that phone for that amount,
    * at most three per transfer; the count and the check are one conditional update.
    */
-  countSmsResend(clientId: number, phone: string, amountCents: number): Promise<ResendOutcome> {
+  countSmsResend(
+    clientId: number,
+    phone: string,
+    amountCents: number,
+    cap?: ResendCheck,
+  ): Promise<ResendOutcome> {
     return this.db.transaction(async (tx): Promise<ResendOutcome> => {
       const pending = await tx.all<{ id: number; resends: number }>(
         `SELECT id, resends FROM operations
@@ -22,6 +33,8 @@ export class History {
       );
       if (pending.length === 0) return { ok: false, reason: 'none' };
       const open = pending.find((p) => p.resends < MAX_SMS_RESENDS);
+      const refusal = open && (await cap?.refusal(tx));
+      if (refusal) return { ok: false, reason: refusal };
       const counted =
         open &&
         (await tx.run(
@@ -29,6 +42,7 @@ export class History {
           [open.id, MAX_SMS_RESENDS],
         ));
       if (!open || counted?.changes !== 1) return { ok: false, reason: 'limit' };
+      await cap?.record(tx);
       return { ok: true, operationId: open.id };
     });
   }

@@ -1,10 +1,12 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
+import { ACTIVE } from './cards';
 import type { Db } from './connection';
 
 const HOUR = 3600 * 1000;
 export const PIN_REQUESTS_PER_HOUR = 5;
 
-export type PinAnswer = { ok: true; pin: string } | { ok: false; reason: 'limit' | 'no-card' | 'unreadable' };
+export type PinAnswer =
+  { ok: true; pin: string } | { ok: false; reason: 'limit' | 'no-card' | 'blocked' | 'unreadable' };
 
 /** AES-256-GCM under a key drawn from the setting's text; the card's client id is bound as extra data. */
 export class PinCipher {
@@ -52,17 +54,22 @@ export class Pins {
     this.cipher = new PinCipher(secret);
   }
 
-  /** Counts the request and answers the card's PIN; a card without one is given a random one first. */
+  /**
+   * Counts the request and answers the card's PIN; a card without one is given a random one first.
+   * A card that is not active (reported lost, blocked) shows no PIN, and the request is not counted.
+   */
   request(clientId: number, now: number): Promise<PinAnswer> {
     // Requests at the same moment are counted one after another, on any instance.
     return this.db.transaction(
       async (tx): Promise<PinAnswer> => {
         const sealedOf = async () =>
-          await tx.get<{ pin_cipher: string | null }>('SELECT pin_cipher FROM cards WHERE client_id = ?', [
-            clientId,
-          ]);
+          await tx.get<{ pin_cipher: string | null; status: string }>(
+            'SELECT pin_cipher, status FROM cards WHERE client_id = ?',
+            [clientId],
+          );
         const card = await sealedOf();
         if (!card) return { ok: false, reason: 'no-card' };
+        if (card.status !== ACTIVE) return { ok: false, reason: 'blocked' };
         await tx.run('DELETE FROM pin_requests WHERE client_id = ? AND at <= ?', [clientId, now - HOUR]);
         const recent = await tx.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM pin_requests WHERE client_id = ? AND at > ?',

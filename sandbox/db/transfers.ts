@@ -1,4 +1,5 @@
 import type { Db, Transaction } from './connection';
+import type { ChargeCheck } from './dailyUse';
 import type { Ledger } from './ledger';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
@@ -13,16 +14,21 @@ export interface SpeiTransfer {
   account: string;
   beneficiary: string;
   at: number;
+  /** Runs first in the transfer's transaction; a reason refuses it. */
+  check?: ChargeCheck;
 }
 
 export interface P2pTransfer {
   clientId: number;
   amountCents: number;
   concept: string;
+  /** The concept as the receiver's movement shows it. */
+  receiverConcept: string;
   receiverClientId: number;
   receiverCard: string;
   authCode: string;
   at: number;
+  check?: ChargeCheck;
 }
 
 export interface SmsTransfer {
@@ -33,6 +39,7 @@ export interface SmsTransfer {
   authCode: string;
   claimCode: string;
   at: number;
+  check?: ChargeCheck;
 }
 
 interface PendingRow {
@@ -77,6 +84,8 @@ export class Transfers {
         },
       },
       async (tx, operationId) => {
+        const refusal = await t.check?.(tx, operationId);
+        if (refusal) return refusal;
         idstp = tracking(operationId);
         await tx.run('UPDATE operations SET tracking = ? WHERE id = ?', [idstp, operationId]);
       },
@@ -100,12 +109,14 @@ export class Transfers {
           auth_code: t.authCode,
         },
       },
-      async (tx) => {
+      async (tx, operationId) => {
+        const refusal = await t.check?.(tx, operationId);
+        if (refusal) return refusal;
         await this.ledger.credit(tx, t.receiverClientId, t.amountCents);
         await this.ledger.addMovement(tx, {
           client_id: t.receiverClientId,
           at: t.at,
-          description: `Recibido de cliente Quimbal: ${t.concept}`,
+          description: `Recibido de cliente Quimbal: ${t.receiverConcept}`,
           amount_cents: t.amountCents,
         });
       },
@@ -116,22 +127,25 @@ export class Transfers {
 
   /** The amount leaves the balance now and waits, pending, for the receiver's claim. */
   async sms(t: SmsTransfer): Promise<TransferResult<string>> {
-    const result = await this.ledger.charge({
-      clientId: t.clientId,
-      totalCents: t.amountCents,
-      movement: { at: t.at, description: `Envío SMS a ${t.beneficiary}` },
-      operation: {
-        kind: 'sms',
-        at: t.at,
-        amount_cents: t.amountCents,
-        concept: 'Traspaso de cuenta Norvex',
-        beneficiary_name: t.beneficiary,
-        beneficiary_phone: t.phone,
-        auth_code: t.authCode,
-        security_code: t.claimCode,
-        state: 'pending',
+    const result = await this.ledger.charge(
+      {
+        clientId: t.clientId,
+        totalCents: t.amountCents,
+        movement: { at: t.at, description: `Envío SMS a ${t.beneficiary}` },
+        operation: {
+          kind: 'sms',
+          at: t.at,
+          amount_cents: t.amountCents,
+          concept: 'Traspaso de cuenta Norvex',
+          beneficiary_name: t.beneficiary,
+          beneficiary_phone: t.phone,
+          auth_code: t.authCode,
+          security_code: t.claimCode,
+          state: 'pending',
+        },
       },
-    });
+      t.check,
+    );
     return result.ok ? { ok: true, value: t.authCode } : { ok: false, reason: result.reason };
   }
 

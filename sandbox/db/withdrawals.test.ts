@@ -14,6 +14,7 @@ const window = {
   idTypeId: 1,
   idNumber: 'ABC123',
   confirmation: { channel: 'sms' as const, destination: '5511112222' },
+  message: (reference: string) => `Referencia ${reference}`,
   at: 1_000,
 };
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './connection';
+import type { ChargeCheck } from './dailyUse';
 import type { ChargeResult, Ledger } from './ledger';
 import type { Outbox } from './outbox';
 import { pesosText } from '../numbers';
@@ -19,6 +20,8 @@ export interface AtmWithdrawal {
   /** The holder's mobile number, where the withdrawal key goes. */
   phone: string;
   at: number;
+  /** Runs first in the withdrawal's transaction; a reason refuses it. */
+  check?: ChargeCheck;
 }
 
 export interface WindowWithdrawal {
@@ -29,7 +32,10 @@ export interface WindowWithdrawal {
   idNumber: string;
   /** Where the confirmation goes. */
   confirmation: { channel: 'email' | 'sms'; destination: string };
+  /** The confirmation's text, given the reference. */
+  message: (reference: string) => string;
   at: number;
+  check?: ChargeCheck;
 }
 
 export type AtmResult = { ok: true; securityCode: string } | { ok: false; reason: string };
@@ -92,7 +98,9 @@ export class Withdrawals {
           reference: key,
         },
       },
-      async (tx) => {
+      async (tx, operationId) => {
+        const refusal = await w.check?.(tx, operationId);
+        if (refusal) return refusal;
         await this.outbox.add(
           'sms',
           w.phone,
@@ -128,12 +136,13 @@ export class Withdrawals {
           reference,
         },
       },
-      async (tx) => {
+      async (tx, operationId) => {
+        const refusal = await w.check?.(tx, operationId);
+        if (refusal) return refusal;
         await this.outbox.add(
           w.confirmation.channel,
           w.confirmation.destination,
-          `Quimbal: se autorizó un retiro en ventanilla para ${w.beneficiary} por $${pesosText(w.amountCents)}. ` +
-            `Convenio 01433679, referencia ${reference}. Presenta tu identificación.`,
+          w.message(reference),
           w.at,
           tx,
         );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
+import { PIN_BLOCKED } from '../logic/cardStatus';
 import { monthlyStatement } from '../logic/statement';
 
 type ById = { Params: { clientId: string } };
@@ -36,6 +37,7 @@ export function cardServiceRoutes(app: FastifyInstance, sb: Sandbox): void {
         Message: 'Alcanzaste el máximo de solicitudes de NIP por hora; intenta más tarde',
       };
     }
+    if (answer.reason === 'blocked') return { RespCode: PIN_BLOCKED.code, Message: PIN_BLOCKED.text };
     if (answer.reason === 'unreadable')
       request.log.error('el NIP guardado no se pudo descifrar con la llave configurada');
     return { RespCode: '01', Message: 'No se pudo obtener el NIP de la tarjeta' };

@@ -4,6 +4,7 @@ import { mexicoDayStart, mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
 import { HISTORIES } from '../logic/histories';
+import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
 import { pesos, positiveCentavos } from '../numbers';
 import { readItems } from '../paramstring';
@@ -41,8 +42,15 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (cents === null || !/^\d{10}$/.test(phone)) {
       return { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
     }
-    const outcome = await sb.store.history.countSmsResend(clientId, phone, cents);
+    const outcome = await sb.store.history.countSmsResend(
+      clientId,
+      phone,
+      cents,
+      resendCap(clientId, phone, sb.now()),
+    );
     if (!outcome.ok) {
+      const capped = limitRefusal(outcome.reason, sb.settings.limits);
+      if (capped) return { RespCode: capped.code, Message: capped.text };
       return outcome.reason === 'limit'
         ? { RespCode: '02', Message: 'Ya se reenvió el mensaje el máximo de veces' }
         : { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };

@@ -260,7 +260,7 @@ describe('the SPEI account book', () => {
       '@IdCuenta': id,
       '@Telefono': 'undefined',
       '@Alias': "Hermana O'Neil",
-      '@Tarjeta': '5579070011112222',
+      '@Tarjeta': '5579070011112227',
       '@CLABE': detail.CLABE,
       '@UsuarioActualizacion': USER,
       '@InicioClabe': '014',
@@ -268,7 +268,7 @@ describe('the SPEI account book', () => {
     });
     expect((await h.send('PUT', '/BancaQuimbal/api/CuentasSPEI', edit, token)).json[0].IDCUENTA).toBe(id);
     const [changed] = (await as('GET', `/CuentaSPEI/Detalle/${id}`)).json;
-    expect([changed.ALIAS, changed.TARJETA]).toEqual(["Hermana O'Neil", '5579070011112222']);
+    expect([changed.ALIAS, changed.TARJETA]).toEqual(["Hermana O'Neil", '5579070011112227']);
 
     const del = item({ '@IdCuenta': id, '@UsuarioActualizacion': USER });
     expect((await h.send('DELETE', '/BancaQuimbal/api/cuentasSPEI/', del, token)).status).toBe(200);
@@ -279,6 +279,8 @@ describe('the SPEI account book', () => {
     ['a CLABE without its check digit', { '@CLABE': '014180005555555550' }],
     ['no reference at all', { '@CLABE': 'undefined' }],
     ['a card of 15 digits', { '@Tarjeta': '557907001111222' }],
+    ['a card that fails the check digit', { '@Tarjeta': '5579070011112222' }],
+    ['a CLABE of another bank than the one chosen', { '@InicioClabe': '012' }],
     ['an unknown bank', { '@InicioClabe': '999' }],
     ['an empty alias', { '@Alias': ' ' }],
   ])('refuses %s and saves nothing', async (_case, o) => {

@@ -5,10 +5,22 @@ import type { SpeiAccountRow } from '../db/speiAccounts';
 import { mexicoYmd } from '../dates';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
-import { pesos, positiveCentavos, validClabe } from '../numbers';
+
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
+import { passesLuhn, pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
+import {
+  dailyCheck,
+  isLimitReason,
+  limitRefusal,
+  overOperationMax,
+  smsTransferCheck,
+  type MoneyLimits,
+  type Refusal,
+} from '../logic/limits';
+import { plainText, smsClaimText } from '../logic/texts';
+import { DESTINATION_REFUSALS, p2pCheck, speiDestination } from '../logic/transfers';
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 /** The text that marks a reference never entered. */
@@ -31,10 +43,17 @@ const REFUSAL = {
 
 type RefusalName = keyof typeof REFUSAL;
 
-const refusalOf = (reason: string): RefusalName => (reason in REFUSAL ? (reason as RefusalName) : 'funds');
-const refused = (name: RefusalName) => ({ RespCode: REFUSAL[name][0], Message: REFUSAL[name][1] });
-/** The SPEI answer spells its fields in lower case. */
-const speiRefused = (name: RefusalName) => ({ respCode: REFUSAL[name][0], message: REFUSAL[name][1] });
+const refusalOf = (reason: string): string =>
+  reason in REFUSAL || reason in DESTINATION_REFUSALS || isLimitReason(reason) ? reason : 'funds';
+
+/** The refusal of a reason: the route's own, a destination's or a limit's (which names the limit). */
+function refusal(reason: string | Refusal, limits: MoneyLimits): Refusal {
+  if (typeof reason !== 'string') return reason;
+  if (reason in DESTINATION_REFUSALS)
+    return DESTINATION_REFUSALS[reason as keyof typeof DESTINATION_REFUSALS];
+  const [code, text] = REFUSAL[reason as RefusalName] ?? REFUSAL.funds;
+  return limitRefusal(reason, limits) ?? { code, text };
+}
 
 function jsonObject(body: unknown): Record<string, unknown> {
   if (!body || typeof body !== 'object' || Array.isArray(body))
@@ -93,7 +112,10 @@ export function accountProblem(a: AccountInput, bankKnown: boolean): string | nu
   if (a.alias === '' || a.alias.length > 60) return 'El alias es obligatorio (hasta 60 caracteres)';
   if (!EMAIL.test(a.email) || a.email.length > 120) return 'El correo electrónico no es válido';
   if (!absent(a.clabe) && !validClabe(a.clabe)) return 'La CLABE no es válida';
-  if (!absent(a.card) && !/^\d{16}$/.test(a.card)) return 'La tarjeta debe tener 16 dígitos';
+  // A CLABE names its bank in its first three digits; a transfer goes to that bank only.
+  if (!absent(a.clabe) && a.clabe.slice(0, 3) !== a.bankCode) return 'La CLABE no es del banco elegido';
+  if (!absent(a.card) && !(/^\d{16}$/.test(a.card) && passesLuhn(a.card)))
+    return 'La tarjeta debe tener 16 dígitos y un dígito verificador válido';
   if (!absent(a.phone) && !/^[\d +()-]{1,20}$/.test(a.phone)) return 'El teléfono no es válido';
   if (absent(a.clabe) && absent(a.card) && absent(a.phone))
     return 'Captura una CLABE, una tarjeta o un teléfono';
@@ -113,6 +135,16 @@ const ACCOUNT_ITEMS = {
 
 export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { store } = sb;
+  const limits = sb.settings.limits;
+  const refused = (reason: string | Refusal) => {
+    const r = refusal(reason, limits);
+    return { RespCode: r.code, Message: r.text };
+  };
+  /** The SPEI answer spells its fields in lower case. */
+  const speiRefused = (reason: string | Refusal) => {
+    const r = refusal(reason, limits);
+    return { respCode: r.code, message: r.text };
+  };
 
   // Unclaimed SMS transfers go back before any answer that may show the balance: the holder's own
   // ones before each of their reads, everyone's in the background.
@@ -233,16 +265,20 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.monto);
     if (cents === null) return speiRefused('amount');
+    const overMax = overOperationMax('spei', cents, limits);
+    if (overMax) return speiRefused(overMax);
     const participant = digitCode(body.idInstitucionBeneficiario);
-    const bank = participant === null ? null : await store.banks.byParticipant(participant);
-    if (!bank) return speiRefused('institution');
     const account = text(body.cuentaBeneficiario);
     const kind = text(body.tipocuenta);
-    const accountOk =
-      (kind === '40' && validClabe(account)) ||
-      (kind === '3' && /^\d{16}$/.test(account)) ||
-      (kind === '10' && /^\d{10}$/.test(account));
-    if (!accountOk) return speiRefused('account');
+    const own = await store.accounts.account(clientId);
+    const destination = speiDestination(
+      { kind, account },
+      participant === null ? null : await store.banks.byParticipant(participant),
+      kind === '40' ? await store.banks.byCode(account.slice(0, 3)) : null,
+      { clabe: own?.clabe ?? '', card: own?.card_number ?? '' },
+    );
+    if (!destination.ok) return speiRefused(destination.reason);
+    const { bank } = destination;
     const fee = await store.fees.quote(bank.participant, cents);
     if (fee === null) return speiRefused('institution');
     const at = sb.now();
@@ -252,8 +288,9 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
         amountCents: cents,
         feeCents: fee,
         account,
-        beneficiary: text(body.nombreBeneficiario).slice(0, 80) || bank.name,
+        beneficiary: plainText(body.nombreBeneficiario) || bank.name,
         at,
+        check: dailyCheck(limits, { clientId, kind: 'spei', amountCents: cents, at }),
       },
       (operationId) => `${mexicoYmd(at)}${String(operationId).padStart(8, '0')}`,
     );
@@ -265,20 +302,24 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.Monto);
     if (cents === null) return refused('amount');
-    const concept = text(body.Concepto);
-    if (concept === '' || concept.length > 50) return refused('concept');
+    // The Part's 50 characters as typed; what is kept is one plain line.
+    const concept = plainText(body.Concepto, 50);
+    if (concept === '' || text(body.Concepto).length > 50) return refused('concept');
     const card = text(body.TarjetaBeneficiario);
     const receiver = /^\d{16}$/.test(card) ? await store.transfers.cardHolder(card) : null;
     if (receiver === null) return refused('unknownCard');
     if (receiver === clientId) return refused('ownCard');
+    const at = sb.now();
     const result = await store.transfers.p2p({
       clientId,
       amountCents: cents,
       concept,
+      receiverConcept: plainText(concept),
       receiverClientId: receiver,
       receiverCard: card,
       authCode: sixDigits(),
-      at: sb.now(),
+      at,
+      check: p2pCheck(store.ledger, limits, { clientId, receiverClientId: receiver, amountCents: cents, at }),
     });
     return result.ok
       ? { RespCode: '00', AuthorizationCode: result.value, Message: 'Envío realizado' }
@@ -292,7 +333,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!/^\d{10}$/.test(phone)) return refused('phone');
     const cents = positiveCentavos(body.Monto);
     if (cents === null) return refused('amount');
-    const name = text(body.NombreBeneficiario).slice(0, 80);
+    const name = plainText(body.NombreBeneficiario);
     const at = sb.now();
     const claimCode = String(randomInt(10_000_000, 100_000_000));
     const result = await store.transfers.sms({
@@ -303,6 +344,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
       authCode: sixDigits(),
       claimCode,
       at,
+      check: smsTransferCheck(limits, { clientId, phone, amountCents: cents, at }),
     });
     if (!result.ok) return refused(refusalOf(result.reason));
     const sender = (await store.accounts.account(clientId))?.short_name ?? 'Un cliente Quimbal';
@@ -312,16 +354,11 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     await store.outbox.add(
       'sms',
       phone,
-      `Quimbal: ${sender} te envió ${smsAmount(cents)}. Cobra tu depósito con la clave ${claimCode} antes del ${until}. Autorización ${result.value}.`,
+      smsClaimText({ sender, amountCents: cents, claimCode, until, authorization: result.value }),
       at,
     );
     return { RespCode: '00', AuthorizationCode: result.value, Message: 'Envío realizado' };
   });
-}
-
-/** "$1,234.50": grouped, so an amount never reads as a five-digit code in the text. */
-function smsAmount(cents: number): string {
-  return `$${pesos(cents).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
 /** Dev helpers to try a claim and a refund by the transfer's authorization code. */

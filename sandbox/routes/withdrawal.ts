@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest, BUSY } from '../errors';
 import { ownClient } from '../guard';
+import { dailyCheck, limitRefusal, overOperationMax } from '../logic/limits';
+import { windowConfirmationText } from '../logic/texts';
 import { pesos, positiveCentavos } from '../numbers';
+import { beneficiaryName, beneficiaryProblem } from '../../src/rules/beneficiary';
 
 /** The cash amounts an ATM hands out without the card, in pesos. */
 export const ATM_AMOUNTS = [100, 200, 500, 1000, 3000, 5000];
@@ -44,6 +47,10 @@ const isAmount = (v: unknown): v is number | string =>
 
 export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { withdrawals, accounts } = sb.store;
+  const limits = sb.settings.limits;
+  /** A refusal's text by its reason: a limit's names the limit. */
+  const reasonText = (reason: string) => limitRefusal(reason, limits)?.text ?? REFUSAL_TEXT[reason] ?? reason;
+  const reasonCode = (reason: string) => limitRefusal(reason, limits)?.code ?? '05';
 
   app.get<{ Params: { issuer: string } }>('/Comisiones/:issuer', async (request) => {
     const issuer = Number(request.params.issuer);
@@ -65,20 +72,24 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     const monto = field(body, 'Monto', isAmount, 'un número');
     const carrierId = field(body, 'CompaniaTelefonica', isAmount, 'un número');
     const refuse = (reason: string) => ({
-      RespCode: '05',
+      RespCode: reasonCode(reason),
       Clave: '',
-      Message: REFUSAL_TEXT[reason] ?? reason,
+      Message: reasonText(reason),
     });
     const cents = positiveCentavos(monto);
     if (cents === null || !ATM_AMOUNTS.includes(cents / 100))
       return refuse('Elige un monto de $100, $200, $500, $1,000, $3,000 o $5,000.');
+    const overMax = overOperationMax('cash', cents, limits);
+    if (overMax) return refuse(overMax);
     const phone = (await accounts.account(clientId))?.tel_celular ?? '';
+    const at = sb.now();
     const result = await withdrawals.atm({
       clientId,
       amountCents: cents,
       carrierId: Number(carrierId),
       phone,
-      at: sb.now(),
+      at,
+      check: dailyCheck(limits, { clientId, kind: 'cash', amountCents: cents, at }),
     });
     return result.ok ? { RespCode: '00', Clave: result.securityCode, Message: '' } : refuse(result.reason);
   });
@@ -86,7 +97,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.post('/RetiroVentanilla/V2/', async (request) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
-    const name = field(body, 'NombreBeneficiario', isText, 'un texto').trim();
+    const name = beneficiaryName(field(body, 'NombreBeneficiario', isText, 'un texto'));
     const idNumber = field(body, 'ClaveIdentificacion', isText, 'un texto').trim();
     const idType = field(body, 'TipoIdentificacion', isAmount, 'un número');
     const email = field(body, 'EmailConfirmacion', isText, 'un texto').trim();
@@ -94,11 +105,18 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     const phone = field(body, 'CelularConfirmacion', isText, 'un texto').trim();
     const kind = field(body, 'TipoConfirmacion', isText, 'un texto');
     const company = field(body, 'CompaniaTelefonica', isAmount, 'un número');
-    const refuse = (text: string) => ({ RespCode: '05', Referencia: '', Message: text });
+    const refuse = (reason: string) => ({
+      RespCode: reasonCode(reason),
+      Referencia: '',
+      Message: reasonText(reason),
+    });
 
     const cents = positiveCentavos(monto);
     if (cents === null || cents < 100) return refuse('El monto debe ser de al menos $1.00.');
-    if (!name) return refuse('Escribe el nombre del beneficiario.');
+    const overMax = overOperationMax('cash', cents, limits);
+    if (overMax) return refuse(overMax);
+    const nameProblem = beneficiaryProblem(name);
+    if (nameProblem) return refuse(nameProblem);
     if (!idNumber) return refuse('Escribe el número de identificación.');
     let confirmation: { channel: 'email' | 'sms'; destination: string };
     if (kind === '01') {
@@ -111,6 +129,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     } else {
       return refuse('El tipo de confirmación no es válido.');
     }
+    const at = sb.now();
     const result = await withdrawals.window({
       clientId,
       amountCents: cents,
@@ -118,10 +137,10 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
       idTypeId: Number(idType),
       idNumber,
       confirmation,
-      at: sb.now(),
+      message: (reference) => windowConfirmationText({ beneficiary: name, amountCents: cents, reference }),
+      at,
+      check: dailyCheck(limits, { clientId, kind: 'cash', amountCents: cents, at }),
     });
-    return result.ok
-      ? { RespCode: '00', Referencia: result.reference }
-      : refuse(REFUSAL_TEXT[result.reason] ?? result.reason);
+    return result.ok ? { RespCode: '00', Referencia: result.reference } : refuse(result.reason);
   });
 }

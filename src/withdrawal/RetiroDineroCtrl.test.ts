@@ -191,6 +191,8 @@ describe('window withdrawal', () => {
     ['no identification type', { identificacion: undefined }],
     ['no confirmation type', { tipoconfirmacion: undefined }],
     ['an empty name', { beneficiario: ' ' }],
+    ['a name of two letters', { beneficiario: 'Jo' }],
+    ['a name with a line and a link', { beneficiario: 'Ana\nwww.ejemplo.mx' }],
   ])('%s keeps "RETIRA DINERO" disabled', (_case, change) => {
     const { ctrl } = screen('app.retiroventanilla');
     filled(ctrl);

@@ -6,6 +6,7 @@ import { ID_PRODUCTO } from '../shell/constants';
 import { keyboardPoster } from '../shell/keyboardPoster';
 import { toAmount } from '../shell/formats';
 import { avisaSinConfirmar } from '../shell/unknownOutcome';
+import { beneficiaryProblem } from '../rules/beneficiary';
 import { remueveAcentos } from './accents';
 import * as T from './texts';
 
@@ -326,7 +327,8 @@ export class RetiroDineroCtrl {
   get erroresVentanilla(): Partial<Record<VentanillaField, string>> {
     const f = this.formData;
     const errors: Partial<Record<VentanillaField, string>> = {};
-    if (!f.beneficiario.trim()) errors.beneficiario = 'Escribe el nombre del beneficiario.';
+    const nombre = beneficiaryProblem(f.beneficiario);
+    if (nombre) errors.beneficiario = nombre;
     if (f.tipoconfirmacion === '03' && !/^\d{10}$/.test(f.telefono))
       errors.telefono = 'El celular debe tener exactamente 10 dígitos.';
     if (f.tipoconfirmacion === '01' && !EMAIL.test(f.correo.trim()))

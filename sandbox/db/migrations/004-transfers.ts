@@ -31,7 +31,7 @@ const SEEDED_ACCOUNTS = [
     alias: 'Tarjeta Santander',
     phone: 'undefined',
     clabe: 'undefined',
-    card: '5579070012345678',
+    card: '5579070012345677',
     bank: '014',
     email: 'pagos.mariana@example.mx',
   },
