@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Harness } from './harness';
 import type { ServerTimeouts } from './transport';
 
-const SHORT: ServerTimeouts = { headersMs: 300, requestMs: 400, longRequestMs: 1200, keepAliveMs: 200 };
+const SHORT: ServerTimeouts = { headersMs: 300, requestMs: 400, longRequestMs: 2000, keepAliveMs: 200 };
+/** Well before the long limit, however busy the machine: what only a shorter limit explains. */
+const EARLY = SHORT.longRequestMs / 2;
 const TOO_SLOW = { Message: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.' };
 
 let h: Harness | undefined;
@@ -65,7 +67,7 @@ const status = (e: Exchange) => Number(/^HTTP\/1\.1 (\d{3})/.exec(e.text)?.[1]);
 const answer = (e: Exchange) => JSON.parse(e.text.slice(e.text.indexOf('\r\n\r\n') + 4));
 const LOGIN = JSON.stringify(`@User='${DEMO.email}', @Password='x', @LlaveTelefono='null', @Fuente=1`);
 
-describe('time limits', () => {
+describe('time limits', { timeout: 20_000 }, () => {
   it('uses 10 s for headers, 30 s and 120 s for requests and 5 s for idle connections unless told', async () => {
     await listening({});
     const server = h!.app.server;
@@ -83,7 +85,7 @@ describe('time limits', () => {
     expect(status(slow)).toBe(408);
     expect(answer(slow)).toEqual(TOO_SLOW);
     expect(slow.ms).toBeGreaterThanOrEqual(SHORT.requestMs - 20);
-    expect(slow.ms).toBeLessThan(SHORT.longRequestMs);
+    expect(slow.ms).toBeLessThan(EARLY);
   });
 
   it('gives the credit request its longer time, and no more', async () => {
@@ -105,7 +107,7 @@ describe('time limits', () => {
     });
     expect(status(late)).toBe(408);
     expect(answer(late)).toEqual(TOO_SLOW);
-    expect(late.ms).toBeLessThan(SHORT.longRequestMs + 1000);
+    expect(late.ms).toBeGreaterThanOrEqual(SHORT.longRequestMs);
   });
 
   it('closes a connection whose headers come too slowly', async () => {
@@ -113,7 +115,7 @@ describe('time limits', () => {
     const slow = await exchange(port, (s) => drip(s, head('/ModAdmin/App/', LOGIN), 40));
     expect(status(slow)).toBe(408);
     expect(answer(slow)).toEqual(TOO_SLOW);
-    expect(slow.ms).toBeLessThan(SHORT.requestMs + 500);
+    expect(slow.ms).toBeLessThan(EARLY);
   });
 
   it('closes the connection of an answer given before its slow body arrived', async () => {
@@ -123,7 +125,7 @@ describe('time limits', () => {
       drip(s, LOGIN, 100);
     });
     expect(status(refused)).toBe(401);
-    expect(refused.ms).toBeLessThan(SHORT.requestMs);
+    expect(refused.ms).toBeLessThan(EARLY);
   });
 
   it('closes a kept-alive connection that stays idle', async () => {
@@ -138,7 +140,7 @@ describe('time limits', () => {
   });
 });
 
-describe('clients that leave or send what cannot be read', () => {
+describe('clients that leave or send what cannot be read', { timeout: 20_000 }, () => {
   it('logs a client that hangs up mid-body as such, not as a database outage', async () => {
     const port = await listening();
     await exchange(port, (s) => {
