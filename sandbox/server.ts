@@ -13,6 +13,7 @@ import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { BAD_PATH, HttpError, NOT_FOUND, SESSION_INVALID, TOO_SLOW } from './errors';
 import { compressAnswers } from './compression';
+import { refuseControlCharacters } from './fields';
 import { bearerSession, guardApi } from './guard';
 import { securityHeaders } from './headers';
 import {
@@ -255,6 +256,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await app.register(
     async (api) => {
       await compressAnswers(api);
+      refuseControlCharacters(api);
       guardApi(api, sb);
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);

@@ -7,6 +7,7 @@ import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
 import { pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
+import { idValue } from '../fields';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
@@ -42,8 +43,9 @@ function jsonObject(body: unknown): Record<string, unknown> {
 }
 
 function recordId(text: string, what: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new BadRequest(`Identificador de ${what} no válido`);
-  return Number(text);
+  const id = idValue(text);
+  if (id === null) throw new BadRequest(`Identificador de ${what} no válido`);
+  return id;
 }
 
 /** A code that may come as a JSON number or a digit text; null otherwise. */
@@ -105,7 +107,7 @@ const ACCOUNT_ITEMS = {
   '@Alias': 'text',
   '@Tarjeta': 'text',
   '@CLABE': 'text',
-  '@UsuarioActualizacion': 'number',
+  '@UsuarioActualizacion': 'id',
   '@InicioClabe': 'text',
   '@Correo': 'text',
 } as const;
@@ -180,7 +182,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   );
 
   app.post('/CuentasSPEI', async (request) => {
-    const items = readItems(request.body, { '@IdCliente': 'number', ...ACCOUNT_ITEMS });
+    const items = readItems(request.body, { '@IdCliente': 'id', ...ACCOUNT_ITEMS });
     const clientId = ownClient(request, items['@IdCliente']);
     ownUser(request, items['@UsuarioActualizacion']);
     const [input, problem] = await accountInput(items);
@@ -194,7 +196,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.put('/CuentasSPEI', async (request) => {
-    const items = readItems(request.body, { '@IdCuenta': 'number', ...ACCOUNT_ITEMS });
+    const items = readItems(request.body, { '@IdCuenta': 'id', ...ACCOUNT_ITEMS });
     const id = items['@IdCuenta'];
     ownUser(request, items['@UsuarioActualizacion']);
     const account = await ownAccount(request, id);
@@ -208,7 +210,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.delete('/cuentasSPEI/', async (request) => {
-    const items = readItems(request.body, { '@IdCuenta': 'number', '@UsuarioActualizacion': 'number' });
+    const items = readItems(request.body, { '@IdCuenta': 'id', '@UsuarioActualizacion': 'id' });
     const id = items['@IdCuenta'];
     ownUser(request, items['@UsuarioActualizacion']);
     const account = await ownAccount(request, id);
