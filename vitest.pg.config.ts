@@ -5,7 +5,11 @@ export default defineConfig({
   test: {
     include: ['sandbox/**/*.test.ts'],
     // Suites that never touch a database have nothing to prove twice.
-    exclude: ['sandbox/paramstring.test.ts', 'sandbox/db/sql/placeholders.test.ts'],
+    exclude: [
+      'sandbox/paramstring.test.ts',
+      'sandbox/db/sql/placeholders.test.ts',
+      'sandbox/db/sql/failures.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
     globalSetup: ['scripts/pg-test-setup.ts'],

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from './context';
 import type { Session } from './db/sessions';
 import { BadRequest, HttpError, NOT_YOURS, SESSION_INVALID } from './errors';
+import { idValue } from './fields';
 import { namedClient } from './paramstring';
 import { sha256 } from './secrets';
 
@@ -58,9 +59,8 @@ export async function bearerSession(request: FastifyRequest, sb: Sandbox): Promi
 
 /** The client id a request names, refused unless it is the token holder's own. */
 export function ownClient(request: FastifyRequest, id: unknown): number {
-  const value =
-    typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
-  if (!Number.isSafeInteger(value) || value < 0) throw new BadRequest('Identificador de cliente no válido');
+  const value = idValue(id);
+  if (value === null) throw new BadRequest('Identificador de cliente no válido');
   if (!request.session) throw new HttpError(401, SESSION_INVALID);
   if (value !== request.session.clientId) throw new HttpError(403, NOT_YOURS);
   return value;

@@ -16,7 +16,7 @@ const value = fc.oneof(
 function expectedItem(itemName: string, v: string | number): ParsedItem {
   if (typeof v === 'number') {
     const bare = bareNumber(v);
-    if (bare !== null) return { name: itemName, kind: 'number', value: Number(bare) };
+    if (bare !== null) return { name: itemName, kind: 'number', value: Number(bare), bare };
   }
   return { name: itemName, kind: 'text', value: String(v) };
 }
@@ -43,10 +43,10 @@ describe('parseParamString', () => {
     fc.assert(
       fc.property(hostile, (text) => {
         const body = params({ '@Correo': text, '@IdProducto': 28 }).toString();
-        expect(readItems(body, { '@Correo': 'text', '@IdProducto': 'number' })).toEqual({
-          '@Correo': text,
-          '@IdProducto': 28,
-        });
+        const read = () => readItems(body, { '@Correo': 'text', '@IdProducto': 'id' });
+        // A control character refuses the text whole; it never splits it either.
+        if (/[\u0000-\u001f\u007f]/.test(text)) expect(read).toThrow(/^El parámetro @Correo contiene/);
+        else expect(read()).toEqual({ '@Correo': text, '@IdProducto': 28 });
       }),
     );
   });
@@ -115,5 +115,39 @@ describe('readItems', () => {
     ['text where number is due', "@Correo='a', @IdProducto='28'", /debe ser número/],
   ])('refuses %s', (_label, body, message) => {
     expect(() => readItems(body, spec)).toThrow(message);
+  });
+
+  const withId = { '@Correo': 'text', '@IdServicio': 'id' } as const;
+  const NOT_AN_ID = 'El parámetro @IdServicio debe ser un número entero de 1 a 2,147,483,647';
+
+  it.each(['1.5', '2.0', '0', '-1', '+3', '2147483648', '9007199254740993', '99999999999999999999', "'7'"])(
+    'refuses the id %s',
+    (id) => {
+      expect(() => readItems(`@Correo='a', @IdServicio=${id}`, withId)).toThrow(NOT_AN_ID);
+    },
+  );
+
+  it.each([
+    ['1', 1],
+    ['007', 7],
+    ['2147483647', 2147483647],
+  ])('reads the id %s', (id, value) => {
+    expect(readItems(`@Correo='a', @IdServicio=${id}`, withId)['@IdServicio']).toBe(value);
+  });
+
+  it.each(['a\u0000b', 'renglón\nnuevo', '\t', 'fin\u001f', 'borrar\u007f'])(
+    'refuses the text %j',
+    (text) => {
+      expect(() => readItems(`@Correo='${text}', @IdServicio=1`, withId)).toThrow(
+        'El parámetro @Correo contiene caracteres de control, que no se permiten',
+      );
+    },
+  );
+
+  it('keeps decimals and signs in number items, which carry amounts', () => {
+    expect(readItems("@Correo='a', @Monto=-12.50", { '@Correo': 'text', '@Monto': 'number' })).toEqual({
+      '@Correo': 'a',
+      '@Monto': -12.5,
+    });
   });
 });

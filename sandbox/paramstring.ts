@@ -1,10 +1,13 @@
 import { BadRequest } from './errors';
+import { CONTROL_CHARACTERS, hasControlCharacters, idValue, NOT_AN_ID } from './fields';
 
-/** Kind of a parameter-string item: quoted text or bare decimal number. */
-export type ItemKind = 'text' | 'number';
+/** Kind of a parameter-string item: quoted text, bare decimal number, or an id (bare digits). */
+export type ItemKind = 'text' | 'number' | 'id';
 
+/** A number item keeps its bare text: an id must be written as plain digits. */
 export type ParsedItem =
-  { name: string; kind: 'text'; value: string } | { name: string; kind: 'number'; value: number };
+  | { name: string; kind: 'text'; value: string }
+  | { name: string; kind: 'number'; value: number; bare: string };
 
 /** Expected items of one request, in the order the app sends them. */
 export type ItemSpec = Readonly<Record<string, ItemKind>>;
@@ -62,7 +65,7 @@ export function parseParamString(text: string): ParsedItem[] {
       if (!raw) fail(`Valor no válido para @${name}`);
       const value = Number(raw);
       if (!Number.isFinite(value)) fail(`Valor no válido para @${name}`);
-      items.push({ name: `@${name}`, kind: 'number', value });
+      items.push({ name: `@${name}`, kind: 'number', value, bare: raw });
       pos += raw.length;
     }
     if (pos === text.length) return items;
@@ -87,7 +90,9 @@ export function namedClient(body: unknown): string | number | undefined {
   } catch {
     return undefined;
   }
-  return items.find((item) => item.name === CLIENT_ITEM)?.value;
+  const item = items.find((i) => i.name === CLIENT_ITEM);
+  // As written: `2.0` is no id, though it reads as 2.
+  return item?.kind === 'number' ? item.bare : item?.value;
 }
 
 /**
@@ -109,10 +114,21 @@ export function readItems<S extends ItemSpec>(body: unknown, spec: S): ItemValue
   const out: Record<string, string | number> = {};
   items.forEach((item, i) => {
     if (item.name !== expected[i]) fail(`Orden de parámetros incorrecto en ${item.name}`);
-    if (item.kind !== spec[item.name]) {
-      fail(`El parámetro ${item.name} debe ser ${spec[item.name] === 'text' ? 'texto' : 'número'}`);
-    }
-    out[item.name] = item.value;
+    out[item.name] = checked(item, spec[item.name]);
   });
   return out as ItemValues<S>;
+}
+
+/** The item's value when it is of the declared kind; a 400 naming the item otherwise. */
+function checked(item: ParsedItem, kind: ItemKind): string | number {
+  if (kind === 'id') {
+    const id = item.kind === 'number' ? idValue(item.bare) : null;
+    if (id === null) fail(`El parámetro ${item.name} ${NOT_AN_ID}`);
+    return id;
+  }
+  if (item.kind !== kind) fail(`El parámetro ${item.name} debe ser ${kind === 'text' ? 'texto' : 'número'}`);
+  if (item.kind === 'text' && hasControlCharacters(item.value)) {
+    fail(`El parámetro ${item.name} ${CONTROL_CHARACTERS}`);
+  }
+  return item.value;
 }

@@ -67,7 +67,7 @@ describe('serving', () => {
     h = await harness();
     const res = await h.app.inject({ method: 'GET', url: '/BancaQuimbal/api/ResumenDeCuenta/%E0%A4%A' });
     expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json())).toEqual(['Message']);
+    expect(res.json()).toEqual({ Message: 'Dirección de la solicitud no válida' });
   });
 
   it('reads its settings from the environment', () => {

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Sandbox } from './context';
 import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
@@ -7,12 +12,20 @@ import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { DEFAULT_LIMITS, limitsFromEnv, type MoneyLimits } from './logic/limits';
-import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
+import { BAD_PATH, HttpError, NOT_FOUND, SESSION_INVALID, TOO_SLOW } from './errors';
 import { compressAnswers } from './compression';
+import { refuseControlCharacters } from './fields';
 import { startPruning } from './jobs/prune';
 import { newToken } from './secrets';
 import { bearerSession, guardApi } from './guard';
 import { securityHeaders } from './headers';
+import {
+  DEFAULT_TIMEOUTS,
+  limitBodyTime,
+  SERVER_BODY_LIMIT,
+  serverTimeoutOptions,
+  type ServerTimeouts,
+} from './transport';
 import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
 import { authRoutes } from './routes/auth';
 import { cspReportList, cspReportRoutes, type CspReport } from './routes/cspReport';
@@ -74,6 +87,8 @@ export interface SandboxOptions {
   bigLists?: boolean;
   /** Per-operation and daily limits, in centavos; the defaults for the others. */
   limits?: Partial<MoneyLimits>;
+  /** How long clients may take to send requests (defaults: `DEFAULT_TIMEOUTS`). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -190,13 +205,26 @@ const CLIENT_ERRORS: Record<number, string> = {
   400: 'Cuerpo de la solicitud mal formado',
   404: NOT_FOUND,
   405: 'Método no permitido',
+  408: TOO_SLOW,
   413: 'El cuerpo de la solicitud es demasiado grande',
   415: 'Tipo de contenido no admitido: usa application/json',
 };
 
+/**
+ * The client hung up before its request arrived whole: the body stream fails (as ECONNRESET, which
+ * would otherwise read as a lost database) and nobody is left to answer.
+ */
+function clientLeft(request: FastifyRequest): boolean {
+  return request.raw.complete === false && request.raw.socket?.destroyed === true;
+}
+
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ Message: error.message });
+    if (clientLeft(request)) {
+      request.log.info({ code: error.code }, 'el cliente cerró la conexión antes de terminar la solicitud');
+      return reply.code(400).send({ Message: CLIENT_ERRORS[400] });
+    }
     if (isConnectionLost(error) || error instanceof TransactionConflict) {
       // The database is away or busy: nothing was written, and the same request may work shortly.
       request.log.warn({ code: error.code, name: error.name }, 'base de datos no disponible');
@@ -214,12 +242,14 @@ function handleErrors(app: FastifyInstance): void {
 
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    bodyLimit: 64 * 1024,
+    bodyLimit: SERVER_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...serverTimeoutOptions(timeouts),
     // A path that cannot be decoded gets the same JSON error body as every other refusal.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ Message: 'Dirección de la solicitud no válida' });
+      void (reply as FastifyReply).code(400).send({ Message: BAD_PATH });
     },
     logger: options.logger
       ? {
@@ -229,6 +259,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         }
       : false,
   });
+  limitBodyTime(app, timeouts);
   // Parameter strings must come as JSON strings; plain text would skip the JSON escapes.
   app.removeContentTypeParser('text/plain');
   // The app sends its JSON content type on every request, also on a body-less DELETE.
@@ -276,6 +307,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await app.register(
     async (api) => {
       await compressAnswers(api);
+      refuseControlCharacters(api);
       guardApi(api, sb);
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);

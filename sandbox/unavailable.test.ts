@@ -1,15 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Harness } from './harness';
 import { storeUnderTest, testDatabase, type TestDatabase } from './db/testDatabases';
 
-/** A TCP relay to the database that can be cut and restored, as a network or a restart would. */
+/**
+ * A relay to the database that can be cut and restored, as a network or a restart would: on TCP, or
+ * on a Unix socket in `socketDir`, whose file goes when it is cut, as a stopped server's does.
+ */
 class Relay {
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   port = 0;
 
-  constructor(private readonly target: { path: string } | { host: string; port: number }) {}
+  constructor(
+    private readonly target: { path: string } | { host: string; port: number },
+    private readonly socketDir?: string,
+  ) {}
 
   async open(): Promise<void> {
     this.server = createServer((client) => {
@@ -21,6 +31,11 @@ class Relay {
       }
       client.pipe(upstream).pipe(client);
     });
+    if (this.socketDir) {
+      const path = join(this.socketDir, '.s.PGSQL.5432');
+      await new Promise<void>((resolve) => this.server!.listen(path, resolve));
+      return;
+    }
     await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
     this.port = (this.server.address() as { port: number }).port;
   }
@@ -43,12 +58,14 @@ function relayTarget(url: string): { path: string } | { host: string; port: numb
 let place: TestDatabase | undefined;
 let h: Harness | undefined;
 let relay: Relay | undefined;
+let socketDir: string | undefined;
 
 afterEach(async () => {
   await relay?.cut();
   await h?.close().catch(() => undefined);
   await place?.drop();
-  [place, h, relay] = [undefined, undefined, undefined];
+  if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+  [place, h, relay, socketDir] = [undefined, undefined, undefined, undefined];
 });
 
 describe.runIf(storeUnderTest() === 'postgres')('a database that goes away', () => {
@@ -72,5 +89,34 @@ describe.runIf(storeUnderTest() === 'postgres')('a database that goes away', () 
     await relay.open();
     const back = await h.api('GET', '/ResumenDeCuenta/1', undefined, token);
     expect(back.status).toBe(200);
+  });
+
+  it('answers 503 too when the server behind a Unix socket stops', async () => {
+    place = await testDatabase(true);
+    const url = place.settings.databaseUrl!;
+    socketDir = mkdtempSync(join(tmpdir(), 'quimbal-sock-'));
+    relay = new Relay(relayTarget(url), socketDir);
+    await relay.open();
+    const viaSocket = new URL(url);
+    viaSocket.port = '';
+    viaSocket.searchParams.set('host', socketDir);
+    const log = new PassThrough();
+    let logged = '';
+    log.on('data', (chunk) => (logged += chunk));
+    h = await harness(
+      { logger: true, logStream: log },
+      { settings: { databaseUrl: viaSocket.toString() }, drop: async () => undefined },
+    );
+    const token = await boundLogin(h, DEMO);
+
+    await relay.cut();
+    // Connections the pool still holds fail as broken pipes; once they are dropped, a new one finds
+    // no socket file.
+    for (let i = 0; i < 12 && !logged.includes('"code":"ENOENT"'); i++) {
+      const gone = await h.api('GET', '/ResumenDeCuenta/1', undefined, token);
+      expect(gone.status).toBe(503);
+      expect(gone.json.Message).toMatch(/no está disponible/);
+    }
+    expect(logged).toMatch(/"code":"ENOENT".*"msg":"base de datos no disponible"/);
   });
 });

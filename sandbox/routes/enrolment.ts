@@ -34,7 +34,7 @@ export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
       '@Contrasena': 'text',
       '@CodigoVerificacion': 'text',
       '@LlaveTelefono': 'text',
-      '@IdProducto': 'number',
+      '@IdProducto': 'id',
     });
     return verifyDevice(sb, {
       email: items['@Correo'],
@@ -45,7 +45,7 @@ export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.post('/ModAdmin/ForgotPassword', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, { '@Correo': 'text', '@IdProducto': 'number' });
+    const items = readItems(request.body, { '@Correo': 'text', '@IdProducto': 'id' });
     return forgotPassword(sb, items['@Correo']);
   });
 }

@@ -4,6 +4,7 @@ import type { CatalogEntry, CatalogName } from '../db/catalogs';
 import type { PhotoKind, StoredPhoto } from '../db/creditRequests';
 import { mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
+import { idValue } from '../fields';
 import { ownClient } from '../guard';
 import { checkPhoto, incomeSuffices, requestedLimitCents } from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
@@ -186,10 +187,12 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const refuse = (Mensaje: string) => ({ LimiteCredito: 0, Mensaje });
 
     for (const [name, catalog, what] of REQUIRED_CHOICES) {
-      if (!(await catalogs.has(catalog, num[name]))) return refuse(`Elige ${what}.`);
+      const id = idValue(num[name]);
+      if (id === null || !(await catalogs.has(catalog, id))) return refuse(`Elige ${what}.`);
     }
     for (const [name, catalog, what] of OPTIONAL_CHOICES) {
-      if (num[name] !== 0 && !(await catalogs.has(catalog, num[name])))
+      const id = idValue(num[name]);
+      if (num[name] !== 0 && (id === null || !(await catalogs.has(catalog, id))))
         return refuse(`El valor de ${what} no es válido.`);
     }
     for (const name of NON_NEGATIVE) {

@@ -32,7 +32,7 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/EnvioDinero/ReenviarSMS', async (request) => {
     const items = readItems(request.body, {
-      '@IdCliente': 'number',
+      '@IdCliente': 'id',
       '@Monto': 'text',
       '@CelularBeneficiario': 'number',
     });

@@ -10,6 +10,7 @@ import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { referenceProblem } from '../logic/references';
 import { pesos, positiveCentavos } from '../numbers';
 import { readItems } from '../paramstring';
+import { idValue, NOT_AN_ID } from '../fields';
 
 type ById = { Params: { id: string } };
 type ByText = { Params: { text: string } };
@@ -34,9 +35,9 @@ const REFUSALS = {
   busy: refusal(BUSY_CODE, BUSY),
 };
 
-/** A record id from the path: digits only, else nothing matches. */
+/** A record id from the path; anything else matches nothing. */
 function recordId(text: string): number | null {
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+  return idValue(text);
 }
 
 function jsonObject(body: unknown): Record<string, unknown> {
@@ -47,9 +48,9 @@ function jsonObject(body: unknown): Record<string, unknown> {
 
 /** An id sent as a number or as digits. */
 function idMember(value: unknown, name: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  throw new BadRequest(`${name} debe ser un número`);
+  const id = idValue(value);
+  if (id === null) throw new BadRequest(`${name} ${NOT_AN_ID}`);
+  return id;
 }
 
 function textMember(value: unknown, name: string): string {
@@ -133,8 +134,8 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/ServiciosFrecuentes', async (request) => {
     const items = readItems(request.body, {
-      '@IdCliente': 'number',
-      '@IdServicio': 'number',
+      '@IdCliente': 'id',
+      '@IdServicio': 'id',
       '@Referencia': 'text',
     });
     const clientId = ownClient(request, items['@IdCliente']);
@@ -195,10 +196,10 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/ServicioCliente', async (request) => {
     const items = readItems(request.body, {
-      '@IdCliente': 'number',
+      '@IdCliente': 'id',
       '@Alias': 'text',
       '@Referencia': 'text',
-      '@IdServicio': 'number',
+      '@IdServicio': 'id',
     });
     const clientId = ownClient(request, items['@IdCliente']);
     const alias = items['@Alias'].trim();
@@ -211,7 +212,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.put('/ServicioCliente/', async (request) => {
-    const items = readItems(request.body, { '@IdServicioCliente': 'number', '@Alias': 'text' });
+    const items = readItems(request.body, { '@IdServicioCliente': 'id', '@Alias': 'text' });
     const id = items['@IdServicioCliente'];
     const found = await savedServices.one(id);
     if (!found) return [{ IDSERVICIOCLIENTE: 0 }];
@@ -222,7 +223,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.delete('/ServicioCliente/', async (request) => {
-    const items = readItems(request.body, { '@IdServicioCliente': 'number' });
+    const items = readItems(request.body, { '@IdServicioCliente': 'id' });
     const found = await savedServices.one(items['@IdServicioCliente']);
     if (!found) return { RespCode: '14', Message: 'El servicio no existe.' };
     ownRecord(request, found.client_id);
@@ -299,10 +300,10 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/Telefonos', async (request) => {
     const items = readItems(request.body, {
-      '@IdCliente': 'number',
+      '@IdCliente': 'id',
       '@NumeroTelefono': 'text',
       '@Alias': 'text',
-      '@IdCompania': 'number',
+      '@IdCompania': 'id',
     });
     const clientId = ownClient(request, items['@IdCliente']);
     const entry = await phoneEntry(items['@NumeroTelefono'], items['@Alias'], items['@IdCompania']);
@@ -313,10 +314,10 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.put('/Telefono', async (request) => {
     const items = readItems(request.body, {
-      '@IdTelefono': 'number',
+      '@IdTelefono': 'id',
       '@NumeroTelefono': 'text',
       '@Alias': 'text',
-      '@IdCompania': 'number',
+      '@IdCompania': 'id',
     });
     const id = items['@IdTelefono'];
     const found = await phones.one(id);

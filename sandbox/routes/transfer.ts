@@ -9,6 +9,7 @@ import { ownClient } from '../guard';
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { passesLuhn, pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
+import { idValue } from '../fields';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
 import {
   dailyCheck,
@@ -62,8 +63,9 @@ function jsonObject(body: unknown): Record<string, unknown> {
 }
 
 function recordId(text: string, what: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new BadRequest(`Identificador de ${what} no válido`);
-  return Number(text);
+  const id = idValue(text);
+  if (id === null) throw new BadRequest(`Identificador de ${what} no válido`);
+  return id;
 }
 
 /** A code that may come as a JSON number or a digit text; null otherwise. */
@@ -128,7 +130,7 @@ const ACCOUNT_ITEMS = {
   '@Alias': 'text',
   '@Tarjeta': 'text',
   '@CLABE': 'text',
-  '@UsuarioActualizacion': 'number',
+  '@UsuarioActualizacion': 'id',
   '@InicioClabe': 'text',
   '@Correo': 'text',
 } as const;
@@ -213,7 +215,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   );
 
   app.post('/CuentasSPEI', async (request) => {
-    const items = readItems(request.body, { '@IdCliente': 'number', ...ACCOUNT_ITEMS });
+    const items = readItems(request.body, { '@IdCliente': 'id', ...ACCOUNT_ITEMS });
     const clientId = ownClient(request, items['@IdCliente']);
     ownUser(request, items['@UsuarioActualizacion']);
     const [input, problem] = await accountInput(items);
@@ -225,7 +227,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.put('/CuentasSPEI', async (request) => {
-    const items = readItems(request.body, { '@IdCuenta': 'number', ...ACCOUNT_ITEMS });
+    const items = readItems(request.body, { '@IdCuenta': 'id', ...ACCOUNT_ITEMS });
     const id = items['@IdCuenta'];
     ownUser(request, items['@UsuarioActualizacion']);
     const account = await ownAccount(request, id);
@@ -239,7 +241,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   });
 
   app.delete('/cuentasSPEI/', async (request) => {
-    const items = readItems(request.body, { '@IdCuenta': 'number', '@UsuarioActualizacion': 'number' });
+    const items = readItems(request.body, { '@IdCuenta': 'id', '@UsuarioActualizacion': 'id' });
     const id = items['@IdCuenta'];
     ownUser(request, items['@UsuarioActualizacion']);
     const account = await ownAccount(request, id);

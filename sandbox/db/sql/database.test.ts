@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seedOptions } from '../../server';
+import { Phones } from '../phones';
+import { prepareDatabase } from '../prepare';
 import { storeUnderTest, testDatabase, type TestDatabase } from '../testDatabases';
 import { OutsideTransaction, TransactionConflict, isConnectionLost } from './failures';
 import { moveIdentitiesPastRows } from './identities';
@@ -272,6 +278,22 @@ describe(`SQL layer on ${storeUnderTest()}`, () => {
       expect(Date.now() - started).toBeLessThan(4000);
     },
   );
+});
+
+describe.runIf(!onPostgres)('SQLite file', () => {
+  it('keeps its write-ahead log small under many writes that return their ids', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quimbal-wal-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'quimbal.db');
+    const db = await openStorage({ dbPath: path });
+    cleanups.push(() => db.close());
+    await prepareDatabase(db, seedOptions({}));
+    const phones = new Phones(db);
+    for (let i = 0; i < 10_000; i++) {
+      await phones.add(1, { number: String(5500000000 + i), alias: `Teléfono ${i}`, carrierId: 2 });
+    }
+    expect(statSync(`${path}-wal`).size).toBeLessThan(8 * 1024 * 1024);
+  }, 60_000);
 });
 
 describe('storage setting', () => {

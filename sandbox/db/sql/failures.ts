@@ -43,6 +43,14 @@ const LOST_MESSAGES = [
 ];
 
 /**
+ * A Unix socket whose server has stopped: PostgreSQL removes its socket file on shutdown, so
+ * connecting fails as a missing file, not as a refused connection.
+ */
+function isMissingSocket(error: unknown, code: string): boolean {
+  return code === 'ENOENT' && (error as { syscall?: unknown }).syscall === 'connect';
+}
+
+/**
  * The database cannot be reached or went away (connection failure class 08, shutdown, too many
  * connections, network errors): the request may work again later, so it is not the caller's fault.
  */
@@ -51,7 +59,7 @@ export function isConnectionLost(error: unknown): boolean {
   if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03' || code === '53300') {
     return true;
   }
-  if (NETWORK_CODES.has(code)) return true;
+  if (NETWORK_CODES.has(code) || isMissingSocket(error, code)) return true;
   const message = error instanceof Error ? error.message : '';
   return LOST_MESSAGES.some((m) => m.test(message));
 }

@@ -30,7 +30,12 @@ class Direct {
   }
 
   get<T>(sql: string, params?: SqlParams): T | undefined {
-    return this.statement(sql).get(...bound(params)) as T | undefined;
+    const stmt = this.statement(sql);
+    if (stmt.readonly) return stmt.get(...bound(params)) as T | undefined;
+    // `.get()` stops after the first row and resets the statement; a write committed by that reset
+    // (`INSERT … RETURNING` outside a transaction) never reaches the step that runs the automatic
+    // WAL checkpoint, so the log would grow until the process ends. Stepping to the end commits there.
+    return stmt.all(...bound(params))[0] as T | undefined;
   }
 
   run(sql: string, params?: SqlParams): { changes: number } {
