@@ -146,11 +146,15 @@ describe('SMS pumping', () => {
 
 describe('texts from outside', () => {
   it('refuses a 40 KB beneficiary name with mail headers and a link, and sends nothing', async () => {
-    const name = `Ana\r\nSubject: Tu cuenta\r\nBcc: todos@example.com\r\nhttps://example.com/x ${'a'.repeat(40_000)}`;
     const before = await balance();
     const sent = (await h.outbox()).length;
+    const headers = `Ana\r\nSubject: Tu cuenta\r\nBcc: todos@example.com\r\nhttps://example.com/x ${'a'.repeat(40_000)}`;
+    // Line breaks never reach the route: the request is malformed.
+    expect(
+      (await windowWithdrawal({ NombreBeneficiario: headers, EmailConfirmacion: 'otro@example.com' })).status,
+    ).toBe(400);
     const { status, json } = await windowWithdrawal({
-      NombreBeneficiario: name,
+      NombreBeneficiario: `Ana https://example.com/x ${'a'.repeat(40_000)}`,
       EmailConfirmacion: 'otro@example.com',
     });
     expect(status).toBe(200);
@@ -165,7 +169,7 @@ describe('texts from outside', () => {
     ['Zoë', true],
     ['Jo', false],
     ['a'.repeat(61), false],
-    ['Ana\nBcc: x', false],
+    ['Ana Bcc: x', false],
     ['www.ejemplo.mx', false],
     ['Ana 2', false],
     ['-Ana', false],
@@ -193,7 +197,7 @@ describe('texts from outside', () => {
           luis,
         )
       ).json.arrayTransactionBetweenTwoDates.at(-1).merchant;
-    expect((await p2p(10, LUIS_CARD, 'Renta\r\nBcc: x\u202Eabc\u2066 de junio, gracias')).json.RespCode).toBe(
+    expect((await p2p(10, LUIS_CARD, 'Renta Bcc: x\u202Eabc\u2066 de junio, gracias')).json.RespCode).toBe(
       '00',
     );
     const [sent] = (await as('GET', '/HistorialTransferenciaP2P/1')).json.Transferencias.slice(-1);
@@ -204,7 +208,7 @@ describe('texts from outside', () => {
   });
 
   it('keeps the SMS and SPEI beneficiary names plain and at most 40 characters in the history', async () => {
-    const long = `Ana\u202E\n${'x'.repeat(100)}`;
+    const long = `Ana\u202E ${'x'.repeat(100)}`;
     expect((await sms(1, PHONE, long)).json.RespCode).toBe('00');
     expect((await spei(10, { nombreBeneficiario: long })).json.respCode).toBe('00');
     const [smsEntry] = (await as('GET', '/HistorialEnviosSMS/1')).json.Transacciones.slice(-1);

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedOptions } from '../../server';
-import { Phones } from '../phones';
 import { prepareDatabase } from '../prepare';
 import { storeUnderTest, testDatabase, type TestDatabase } from '../testDatabases';
 import { OutsideTransaction, TransactionConflict, isConnectionLost } from './failures';
@@ -288,9 +287,12 @@ describe.runIf(!onPostgres)('SQLite file', () => {
     const db = await openStorage({ dbPath: path });
     cleanups.push(() => db.close());
     await prepareDatabase(db, seedOptions({}));
-    const phones = new Phones(db);
+    // Written as single statements outside a transaction: the books' own adds now run in one.
     for (let i = 0; i < 10_000; i++) {
-      await phones.add(1, { number: String(5500000000 + i), alias: `Teléfono ${i}`, carrierId: 2 });
+      await db.get<{ id: number }>(
+        'INSERT INTO phones (client_id, number, alias, carrier_id) VALUES (?, ?, ?, ?) RETURNING id',
+        [1, String(5500000000 + i), `Teléfono ${i}`, 2],
+      );
     }
     expect(statSync(`${path}-wal`).size).toBeLessThan(8 * 1024 * 1024);
   }, 60_000);
