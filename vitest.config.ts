@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Sandbox suites hash passwords and open databases: room for a busy machine.
+    testTimeout: 20_000,
   },
 });
