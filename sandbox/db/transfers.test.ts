@@ -27,15 +27,18 @@ describe('unclaimed SMS transfers', () => {
     const store = createStore(db);
     const before = await store.ledger.balanceCents(1);
     const sms = (authCode: string, at: number) =>
-      store.transfers.sms({
-        clientId: 1,
-        amountCents: 10_000,
-        phone: '5587654321',
-        beneficiary: 'Ana',
-        authCode,
-        claimCode: '12345678',
-        at,
-      });
+      store.transfers.sms(
+        {
+          clientId: 1,
+          amountCents: 10_000,
+          phone: '5587654321',
+          beneficiary: 'Ana',
+          authCode: () => authCode,
+          claimCode: '12345678',
+          at,
+        },
+        async () => undefined,
+      );
     await sms('100001', 0);
     await sms('100002', 0);
     await store.transfers.claim('100002');

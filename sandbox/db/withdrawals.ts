@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './connection';
 import type { ChargeResult, Ledger } from './ledger';
-import type { Outbox } from './outbox';
+import type { MessageWriter } from './outbox';
 import { pesosText } from '../numbers';
 
 export const ATM_ISSUER = 600;
@@ -46,7 +46,6 @@ export class Withdrawals {
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
-    private readonly outbox: Outbox,
     private readonly windowFee?: (amountCents: number) => Promise<number | null>,
   ) {}
 
@@ -69,9 +68,9 @@ export class Withdrawals {
 
   /**
    * Amount plus fee off the balance, the history entry with the 4-digit security code, and the SMS
-   * with the 12-digit withdrawal key, all in one transaction.
+   * with the 12-digit withdrawal key (written by `send`), all in one transaction.
    */
-  async atm(w: AtmWithdrawal): Promise<AtmResult> {
+  async atm(send: MessageWriter, w: AtmWithdrawal): Promise<AtmResult> {
     if (!(await this.carriers()).some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
     const fee = (await this.feeCents(ATM_ISSUER)) ?? 0;
     const securityCode = digits(4);
@@ -93,21 +92,23 @@ export class Withdrawals {
         },
       },
       async (tx) => {
-        await this.outbox.add(
-          'sms',
-          w.phone,
-          `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
+        await send(tx, {
+          channel: 'sms',
+          destination: w.phone,
+          text:
+            `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
             'Úsala en el cajero con tu código de seguridad.',
-          w.at,
-          tx,
-        );
+        });
       },
     );
     return result.ok ? { ok: true, securityCode } : result;
   }
 
-  /** Amount plus the window fee off the balance, the history entry with the reference and the confirmation message. */
-  async window(w: WindowWithdrawal): Promise<WindowResult> {
+  /**
+   * Amount plus the window fee off the balance, the history entry with the reference and the
+   * confirmation message (written by `send`), all in one transaction.
+   */
+  async window(send: MessageWriter, w: WindowWithdrawal): Promise<WindowResult> {
     if (!(await this.idTypes()).some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
     const fee = this.windowFee ? await this.windowFee(w.amountCents) : await this.feeCents(WINDOW_ISSUER);
     if (fee === null) return { ok: false, reason: 'fee' };
@@ -129,14 +130,13 @@ export class Withdrawals {
         },
       },
       async (tx) => {
-        await this.outbox.add(
-          w.confirmation.channel,
-          w.confirmation.destination,
-          `Quimbal: se autorizó un retiro en ventanilla para ${w.beneficiary} por $${pesosText(w.amountCents)}. ` +
+        await send(tx, {
+          channel: w.confirmation.channel,
+          destination: w.confirmation.destination,
+          text:
+            `Quimbal: se autorizó un retiro en ventanilla para ${w.beneficiary} por $${pesosText(w.amountCents)}. ` +
             `Convenio 01433679, referencia ${reference}. Presenta tu identificación.`,
-          w.at,
-          tx,
-        );
+        });
       },
     );
     return result.ok ? { ok: true, reference } : result;

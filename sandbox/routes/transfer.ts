@@ -5,6 +5,7 @@ import type { SpeiAccountRow } from '../db/speiAccounts';
 import { mexicoYmd } from '../dates';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
+import { moneyRoutes } from '../logic/idempotent';
 import { pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
@@ -112,6 +113,7 @@ const ACCOUNT_ITEMS = {
 
 export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { store } = sb;
+  const money = moneyRoutes(app, sb);
 
   // Unclaimed SMS transfers go back before any answer that may show the balance: the holder's own
   // ones before each of their reads, everyone's in the background.
@@ -229,7 +231,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     return { RespCode: '00', Comision: pesos(fee), MontoCalculado: pesos(cents + fee) };
   });
 
-  app.post('/EnvioDinero/SPEI/V2/', async (request) => {
+  money.post('/EnvioDinero/SPEI/V2/', { busy: speiRefused('busy') }, async (request, store) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.monto);
@@ -261,7 +263,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     return result.ok ? { respCode: '00', idstp: result.value } : speiRefused(refusalOf(result.reason));
   });
 
-  app.post('/EnvioDinero/P2P/', async (request) => {
+  money.post('/EnvioDinero/P2P/', { busy: refused('busy') }, async (request, store) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.Monto);
@@ -286,7 +288,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
       : refused(refusalOf(result.reason));
   });
 
-  app.post('/EnvioDinero/EnvioSMS/', async (request) => {
+  money.post('/EnvioDinero/EnvioSMS/', { busy: refused('busy') }, async (request, store, send) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const phone = text(body.CelularBeneficiario);
@@ -296,26 +298,21 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const name = text(body.NombreBeneficiario).slice(0, 80);
     const at = sb.now();
     const claimCode = String(randomInt(10_000_000, 100_000_000));
-    const result = await store.transfers.sms({
-      clientId,
-      amountCents: cents,
-      phone,
-      beneficiary: name,
-      authCode: sixDigits(),
-      claimCode,
-      at,
-    });
-    if (!result.ok) return refused(refusalOf(result.reason));
     const sender = (await store.accounts.account(clientId))?.short_name ?? 'Un cliente Quimbal';
     const until = new Date(at + SMS_CLAIM_WINDOW_MS).toLocaleDateString('es-MX', {
       timeZone: 'America/Mexico_City',
     });
-    await store.outbox.add(
-      'sms',
-      phone,
-      `Quimbal: ${sender} te envió ${smsAmount(cents)}. Cobra tu depósito con la clave ${claimCode} antes del ${until}. Autorización ${result.value}.`,
-      at,
+    // The claim text is written in the charge's own transaction: the money never waits without it.
+    const result = await store.transfers.sms(
+      { clientId, amountCents: cents, phone, beneficiary: name, authCode: sixDigits, claimCode, at },
+      (tx, authCode) =>
+        send(tx, {
+          channel: 'sms',
+          destination: phone,
+          text: `Quimbal: ${sender} te envió ${smsAmount(cents)}. Cobra tu depósito con la clave ${claimCode} antes del ${until}. Autorización ${authCode}.`,
+        }),
     );
+    if (!result.ok) return refused(refusalOf(result.reason));
     return { RespCode: '00', AuthorizationCode: result.value, Message: 'Envío realizado' };
   });
 }

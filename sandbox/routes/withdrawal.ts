@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest, BUSY } from '../errors';
 import { ownClient } from '../guard';
+import { moneyRoutes } from '../logic/idempotent';
 import { pesos, positiveCentavos } from '../numbers';
 
 /** The cash amounts an ATM hands out without the card, in pesos. */
@@ -17,6 +18,9 @@ const REFUSAL_TEXT: Record<string, string> = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const ATM_BUSY = { RespCode: '05', Clave: '', Message: BUSY };
+const WINDOW_BUSY = { RespCode: '05', Referencia: '', Message: BUSY };
 
 /** The request's JSON object body; anything else is malformed. */
 export function objectBody(request: FastifyRequest): Record<string, unknown> {
@@ -44,6 +48,7 @@ const isAmount = (v: unknown): v is number | string =>
 
 export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { withdrawals, accounts } = sb.store;
+  const money = moneyRoutes(app, sb);
 
   app.get<{ Params: { issuer: string } }>('/Comisiones/:issuer', async (request) => {
     const issuer = Number(request.params.issuer);
@@ -59,7 +64,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     (await withdrawals.idTypes()).map((t) => ({ IDIDENTIFICACION: t.id, DESCRIPCION: t.name })),
   );
 
-  app.post('/RetiroCajero/', async (request) => {
+  money.post('/RetiroCajero/', { busy: ATM_BUSY }, async (request, { withdrawals, accounts }, send) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const monto = field(body, 'Monto', isAmount, 'un número');
@@ -73,7 +78,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (cents === null || !ATM_AMOUNTS.includes(cents / 100))
       return refuse('Elige un monto de $100, $200, $500, $1,000, $3,000 o $5,000.');
     const phone = (await accounts.account(clientId))?.tel_celular ?? '';
-    const result = await withdrawals.atm({
+    const result = await withdrawals.atm(send, {
       clientId,
       amountCents: cents,
       carrierId: Number(carrierId),
@@ -83,7 +88,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     return result.ok ? { RespCode: '00', Clave: result.securityCode, Message: '' } : refuse(result.reason);
   });
 
-  app.post('/RetiroVentanilla/V2/', async (request) => {
+  money.post('/RetiroVentanilla/V2/', { busy: WINDOW_BUSY }, async (request, { withdrawals }, send) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const name = field(body, 'NombreBeneficiario', isText, 'un texto').trim();
@@ -111,7 +116,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     } else {
       return refuse('El tipo de confirmación no es válido.');
     }
-    const result = await withdrawals.window({
+    const result = await withdrawals.window(send, {
       clientId,
       amountCents: cents,
       beneficiary: name,

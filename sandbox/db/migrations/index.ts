@@ -5,6 +5,8 @@ import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
 import { history } from './007-history';
 import { appSettings } from './014-app-settings';
+import { idempotencyKeys } from './015-idempotency-keys';
+import { liveAuthCodes } from './016-live-auth-codes';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
@@ -16,4 +18,6 @@ export const MIGRATIONS: readonly Migration[] = [
   withdrawalFunding,
   history,
   appSettings,
+  idempotencyKeys,
+  liveAuthCodes,
 ];
