@@ -46,6 +46,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
     url: string,
     body?: ParamString | Record<string, unknown> | string,
     token?: string,
+    headers: Record<string, string> = {},
   ): Promise<Answer> {
     const payload = body === undefined || typeof body === 'string' ? body : serializeBody(body);
     const res = await app.inject({
@@ -56,6 +57,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
         'content-type': 'application/json',
         accept: 'application/json',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
       },
     });
     let json: unknown = null;
@@ -72,7 +74,8 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
     path: string,
     body?: ParamString | Record<string, unknown> | string,
     token?: string,
-  ) => send(method, `/BancaQuimbal/api${path}`, body, token);
+    headers?: Record<string, string>,
+  ) => send(method, `/BancaQuimbal/api${path}`, body, token, headers);
 
   const outbox = async (): Promise<OutboxEntry[]> => (await send('GET', '/dev/outbox')).json;
 

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Sandbox } from './context';
 import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
-import { TransactionConflict, isConnectionLost } from './db/sql/failures';
+import { OutcomeUnknown, TransactionConflict, isConnectionLost } from './db/sql/failures';
 import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
@@ -147,8 +147,9 @@ const CLIENT_ERRORS: Record<number, string> = {
 function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ Message: error.message });
-    if (isConnectionLost(error) || error instanceof TransactionConflict) {
-      // The database is away or busy: nothing was written, and the same request may work shortly.
+    if (isConnectionLost(error) || error instanceof TransactionConflict || error instanceof OutcomeUnknown) {
+      // The database is away or busy, and the same request may work shortly. A cut COMMIT may have
+      // written: money routes answer that case themselves (logic/idempotent.ts), never with this text.
       request.log.warn({ code: error.code, name: error.name }, 'base de datos no disponible');
       return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
     }
