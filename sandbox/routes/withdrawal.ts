@@ -47,7 +47,7 @@ const isAmount = (v: unknown): v is number | string =>
   isNumber(v) || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()));
 
 export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
-  const { withdrawals, accounts } = sb.store;
+  const { withdrawals } = sb.store;
   const money = moneyRoutes(app, sb);
 
   app.get<{ Params: { issuer: string } }>('/Comisiones/:issuer', async (request) => {
