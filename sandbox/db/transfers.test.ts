@@ -89,6 +89,28 @@ describe('authorization codes of pending SMS transfers', () => {
     expect(await smsFrom(store, ['111111'])).toEqual({ ok: true, value: '111111' });
   });
 
+  it('leave no charge when the receiver’s message cannot be written', async () => {
+    const store = createStore(await seededDb());
+    const before = await store.ledger.balanceCents(1);
+    const failing = store.transfers.sms(
+      {
+        clientId: 1,
+        amountCents: 10_000,
+        phone: '5587654321',
+        beneficiary: 'Ana',
+        authCode: () => '555555',
+        claimCode: '12345678',
+        at: 0,
+      },
+      async () => {
+        throw new Error('outbox down');
+      },
+    );
+    await expect(failing).rejects.toThrow('outbox down');
+    expect(await store.ledger.balanceCents(1)).toBe(before);
+    expect(await pendingCodes(store)).toEqual([]);
+  });
+
   it('refuse a transfer as busy, with nothing charged, when every draw is taken', async () => {
     const store = createStore(await seededDb());
     await smsFrom(store, ['333333']);
