@@ -15,7 +15,7 @@ export const OUTCOME_UNKNOWN =
   'No pudimos confirmar la operación; revisa tu historial antes de intentarlo de nuevo';
 
 /** How long a request whose COMMIT was cut waits for the database to tell what happened. */
-export const SETTLE_MS = 3_000;
+const SETTLE_MS = 3_000;
 const SETTLE_GAP_MS = 200;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -38,7 +38,8 @@ export interface MoneyOptions {
  * Registers money routes. Each request is one transaction under the holder's lock: the look-up of its
  * `Idempotency-Key`, the operation with its messages, and the answer kept under the key for a day. A
  * repeat of the key with the same body gets that answer again, and no second operation; with another
- * body it is refused with 422. Without the header the operation runs alone, as before.
+ * body it is refused with 422. Refusals are kept like successes; a 4xx is not (it wrote nothing, and
+ * the same request gets it again). Without the header the operation runs alone, as before.
  */
 export function moneyRoutes(app: FastifyInstance, sb: Sandbox) {
   return {

@@ -157,22 +157,25 @@ const ok = (json: Record<string, unknown>) =>
   json.RespCode === '00' || json.respCode === '00' || Number(json.LimiteCredito) > 0;
 
 describe('money requests with an operation key', () => {
-  it.each(MONEY)('%s: two at once and a repeat make one operation; another body is refused', async (...c) => {
-    const [, path, body, count] = c;
-    const sent = await body();
-    const before = await count();
-    const key = randomUUID();
-    const [first, second] = await Promise.all([post(path, sent, key), post(path, sent, key)]);
-    expect(first.status).toBe(200);
-    expect(ok(first.json)).toBe(true);
-    expect(second).toEqual(first);
-    expect(await post(path, sent, key.toUpperCase())).toEqual(first);
-    expect(await count()).toBe(before + 1);
+  it.each(MONEY)(
+    '%s: four at once and a repeat make one operation; another body is refused',
+    async (...c) => {
+      const [, path, body, count] = c;
+      const sent = await body();
+      const before = await count();
+      const key = randomUUID();
+      const [first, ...others] = await Promise.all(Array.from({ length: 4 }, () => post(path, sent, key)));
+      expect(first.status).toBe(200);
+      expect(ok(first.json)).toBe(true);
+      for (const other of others) expect(other).toEqual(first);
+      expect(await post(path, sent, key.toUpperCase())).toEqual(first);
+      expect(await count()).toBe(before + 1);
 
-    const other = await post(path, { ...sent, IdCliente: 1, Nota: 'otro' }, key);
-    expect(other).toEqual({ status: 422, json: { Message: KEY_REUSED } });
-    expect(await count()).toBe(before + 1);
-  });
+      const other = await post(path, { ...sent, IdCliente: 1, Nota: 'otro' }, key);
+      expect(other).toEqual({ status: 422, json: { Message: KEY_REUSED } });
+      expect(await count()).toBe(before + 1);
+    },
+  );
 
   it('keeps a refusal as the answer of its key, even once the operation could go through', async () => {
     const [, path, body] = MONEY[0];
