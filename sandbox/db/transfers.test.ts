@@ -4,7 +4,7 @@ import { migrate } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { ledger } from './migrations/002-ledger';
 import { liveAuthCodes } from './migrations/016-live-auth-codes';
-import { isUniqueViolation } from './sql/failures';
+import { isUniqueViolation, TransactionConflict } from './sql/failures';
 import { createStore, type Store } from './store';
 import { seededDb } from './testing';
 import { SMS_CLAIM_WINDOW_MS } from './transfers';
@@ -111,11 +111,11 @@ describe('authorization codes of pending SMS transfers', () => {
     expect(await pendingCodes(store)).toEqual([]);
   });
 
-  it('refuse a transfer as busy, with nothing charged, when every draw is taken', async () => {
+  it('give up on a transfer as busy, with nothing charged, when every draw is taken', async () => {
     const store = createStore(await seededDb());
     await smsFrom(store, ['333333']);
     const before = await store.ledger.balanceCents(1);
-    expect(await smsFrom(store, Array(5).fill('333333'))).toEqual({ ok: false, reason: 'busy' });
+    await expect(smsFrom(store, Array(5).fill('333333'))).rejects.toBeInstanceOf(TransactionConflict);
     expect(await store.ledger.balanceCents(1)).toBe(before);
   });
 

@@ -1,6 +1,6 @@
 import type { Db, Transaction } from './connection';
 import type { Ledger } from './ledger';
-import { isUniqueViolation } from './sql/failures';
+import { isUniqueViolation, TransactionConflict } from './sql/failures';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
 export const SMS_CLAIM_WINDOW_MS = 5 * 24 * 60 * 60 * 1000;
@@ -37,7 +37,7 @@ export interface SmsTransfer {
   at: number;
 }
 
-/** Draws of an authorization code before the transfer is refused as busy (each collision is one in ~10^5). */
+/** Draws of an authorization code before the transfer counts as busy (each collision is one in ~10^5). */
 const CODE_DRAWS = 5;
 
 interface PendingRow {
@@ -153,7 +153,8 @@ export class Transfers {
         return result.ok ? { ok: true, value: authCode } : { ok: false, reason: result.reason };
       } catch (e) {
         if (!isUniqueViolation(e)) throw e;
-        if (draw >= CODE_DRAWS) return { ok: false, reason: 'busy' };
+        // Answered as busy by the route and never kept as the answer of an operation key.
+        if (draw >= CODE_DRAWS) throw new TransactionConflict(e);
       }
     }
   }

@@ -5,7 +5,9 @@ import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../h
 import { Outbox } from '../db/outbox';
 import type { OperationKind } from '../db/ledger';
 import type { PostgresDatabase } from '../db/sql/postgres';
-import { OutcomeUnknown } from '../db/sql/failures';
+import { OutcomeUnknown, TransactionConflict } from '../db/sql/failures';
+import { Transfers } from '../db/transfers';
+import { BUSY, BUSY_CODE } from '../errors';
 import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatabases';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
@@ -188,6 +190,20 @@ describe('money requests with an operation key', () => {
     expect(await post(path, sent, key)).toEqual(refused);
     expect(await balance()).toBe(start);
     expect((await post(path, sent, randomUUID())).json.respCode).toBe('00');
+  });
+
+  it('answers busy, and keeps nothing under the key, when the operation kept colliding', async () => {
+    const [, path, body, count] = MONEY[2];
+    const sent = await body();
+    const before = await count();
+    const key = randomUUID();
+    const colliding = vi
+      .spyOn(Transfers.prototype, 'sms')
+      .mockRejectedValue(new TransactionConflict(new Error('deadlock')));
+    expect((await post(path, sent, key)).json).toEqual({ RespCode: BUSY_CODE, Message: BUSY });
+    colliding.mockRestore();
+    expect((await post(path, sent, key)).json.RespCode).toBe('00');
+    expect(await count()).toBe(before + 1);
   });
 
   it('works without the header as before, refuses a malformed key, and keeps keys per holder', async () => {
