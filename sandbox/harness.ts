@@ -51,6 +51,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
     url: string,
     body?: ParamString | Record<string, unknown> | string,
     token?: string,
+    headers: Record<string, string> = {},
   ): Promise<Answer> {
     const payload = body === undefined || typeof body === 'string' ? body : serializeBody(body);
     const res = await app.inject({
@@ -62,6 +63,7 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
         accept: 'application/json',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...(url.startsWith('/dev/') ? { [DEV_KEY_HEADER]: devKey } : {}),
+        ...headers,
       },
     });
     let json: unknown = null;
@@ -78,7 +80,8 @@ export async function harness(options: SandboxOptions = {}, shared?: TestDatabas
     path: string,
     body?: ParamString | Record<string, unknown> | string,
     token?: string,
-  ) => send(method, `/BancaQuimbal/api${path}`, body, token);
+    headers?: Record<string, string>,
+  ) => send(method, `/BancaQuimbal/api${path}`, body, token, headers);
 
   const outbox = async (): Promise<OutboxEntry[]> => (await send('GET', '/dev/outbox')).json;
 

@@ -7,7 +7,7 @@ import Fastify, {
 import type { Sandbox } from './context';
 import { prepareDatabase } from './db/prepare';
 import type { SeedOptions } from './db/seed';
-import { TransactionConflict, isConnectionLost } from './db/sql/failures';
+import { OutcomeUnknown, TransactionConflict, isConnectionLost } from './db/sql/failures';
 import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
@@ -225,8 +225,9 @@ function handleErrors(app: FastifyInstance): void {
       request.log.info({ code: error.code }, 'el cliente cerró la conexión antes de terminar la solicitud');
       return reply.code(400).send({ Message: CLIENT_ERRORS[400] });
     }
-    if (isConnectionLost(error) || error instanceof TransactionConflict) {
-      // The database is away or busy: nothing was written, and the same request may work shortly.
+    if (isConnectionLost(error) || error instanceof TransactionConflict || error instanceof OutcomeUnknown) {
+      // The database is away or busy, and the same request may work shortly. A cut COMMIT may have
+      // written: money routes answer that case themselves (logic/idempotent.ts), never with this text.
       request.log.warn({ code: error.code, name: error.name }, 'base de datos no disponible');
       return reply.code(503).header('retry-after', '5').send({ Message: UNAVAILABLE });
     }

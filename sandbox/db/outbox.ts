@@ -2,6 +2,16 @@ import type { Db, Queries } from './connection';
 
 export type Channel = 'sms' | 'email';
 
+/** A message that an operation sends. */
+export interface Message {
+  channel: Channel;
+  destination: string;
+  text: string;
+}
+
+/** Writes a message through `q`, the transaction of the operation that sends it. */
+export type MessageWriter = (q: Queries, m: Message) => Promise<void>;
+
 export interface OutboxEntry {
   canal: Channel;
   destino: string;

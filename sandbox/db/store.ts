@@ -1,4 +1,4 @@
-import type { Db } from './connection';
+import type { Db, Transaction } from './connection';
 import { Accounts } from './accounts';
 import { AppSettings } from './appSettings';
 import { Banks } from './banks';
@@ -11,6 +11,7 @@ import { CreditRequests } from './creditRequests';
 import { Enrolment } from './enrolment';
 import { Fees, WINDOW_WITHDRAWAL_ISSUER } from './fees';
 import { History } from './history';
+import { IdempotencyKeys } from './idempotency';
 import { Ledger } from './ledger';
 import {
   ACTIVATION_CODE_RULE,
@@ -47,6 +48,7 @@ export interface Store {
   enrolment: Enrolment;
   fees: Fees;
   history: History;
+  idempotency: IdempotencyKeys;
   ledger: Ledger;
   lockout: Lockout;
   messages: Messages;
@@ -60,6 +62,11 @@ export interface Store {
   transfers: Transfers;
   users: Users;
   withdrawals: Withdrawals;
+  /**
+   * The same modules inside an open transaction: every statement goes through `tx`, and a module's own
+   * transaction becomes a savepoint of it, so one operation of several modules commits or undoes whole.
+   */
+  within(tx: Transaction): Store;
 }
 
 export interface StoreSettings {
@@ -94,6 +101,7 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     enrolment: new Enrolment(db, codes, applicationLimits),
     fees,
     history: new History(db),
+    idempotency: new IdempotencyKeys(db),
     ledger,
     lockout: new Lockout(db, LOGIN_RULE),
     messages: new Messages(db),
@@ -107,6 +115,21 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     transfers: new Transfers(db, ledger),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     // The window withdrawal charges the fee that the commission request quotes for issuer 601.
-    withdrawals: new Withdrawals(db, ledger, outbox, (cents) => fees.quote(WINDOW_WITHDRAWAL_ISSUER, cents)),
+    withdrawals: new Withdrawals(db, ledger, (cents) => fees.quote(WINDOW_WITHDRAWAL_ISSUER, cents)),
+    within: (tx) => createStore(inside(tx), settings),
+  };
+}
+
+/** A transaction seen as a database: the modules' statements go through it, their transactions nest. */
+function inside(tx: Transaction): Db {
+  return {
+    dialect: tx.dialect,
+    all: (sql, params) => tx.all(sql, params),
+    get: (sql, params) => tx.get(sql, params),
+    run: (sql, params) => tx.run(sql, params),
+    exec: (script) => tx.exec(script),
+    transaction: (fn, options) => tx.transaction(fn, options),
+    // The transaction's owner ends it, never a module.
+    close: async () => undefined,
   };
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { validClabe } from '../numbers';
 import { migrate } from './migrate';
+import { MIGRATIONS } from './migrations';
 import { ledger } from './migrations/002-ledger';
-import { createStore } from './store';
+import { liveAuthCodes } from './migrations/016-live-auth-codes';
+import { isUniqueViolation, TransactionConflict } from './sql/failures';
+import { createStore, type Store } from './store';
 import { seededDb } from './testing';
 import { SMS_CLAIM_WINDOW_MS } from './transfers';
 
@@ -27,15 +30,18 @@ describe('unclaimed SMS transfers', () => {
     const store = createStore(db);
     const before = await store.ledger.balanceCents(1);
     const sms = (authCode: string, at: number) =>
-      store.transfers.sms({
-        clientId: 1,
-        amountCents: 10_000,
-        phone: '5587654321',
-        beneficiary: 'Ana',
-        authCode,
-        claimCode: '12345678',
-        at,
-      });
+      store.transfers.sms(
+        {
+          clientId: 1,
+          amountCents: 10_000,
+          phone: '5587654321',
+          beneficiary: 'Ana',
+          authCode: () => authCode,
+          claimCode: '12345678',
+          at,
+        },
+        async () => undefined,
+      );
     await sms('100001', 0);
     await sms('100002', 0);
     await store.transfers.claim('100002');
@@ -47,5 +53,97 @@ describe('unclaimed SMS transfers', () => {
     // The seeded past months hold SMS entries of their own.
     const ours = (await store.ledger.operations(1, 'sms')).filter((o) => o.auth_code.startsWith('10000'));
     expect(ours.map((o) => o.state)).toEqual(['refunded', 'claimed']);
+  });
+});
+
+/** An SMS transfer of 100 pesos from holder 1 whose codes are drawn from `codes`, in order. */
+function smsFrom(store: Store, codes: string[], at = 0) {
+  return store.transfers.sms(
+    {
+      clientId: 1,
+      amountCents: 10_000,
+      phone: '5587654321',
+      beneficiary: 'Ana',
+      authCode: () => codes.shift() ?? '999999',
+      claimCode: '12345678',
+      at,
+    },
+    async () => undefined,
+  );
+}
+
+const pendingCodes = async (store: Store) =>
+  (await store.ledger.operations(1, 'sms')).filter((o) => o.state === 'pending').map((o) => o.auth_code);
+
+describe('authorization codes of pending SMS transfers', () => {
+  it('are drawn again while a pending transfer holds one, and a claim takes exactly one transfer', async () => {
+    const store = createStore(await seededDb());
+    const codes = ['111111', '111111', '111111', '222222'];
+    expect(await smsFrom(store, codes)).toEqual({ ok: true, value: '111111' });
+    expect(await smsFrom(store, codes)).toEqual({ ok: true, value: '222222' });
+    expect(await pendingCodes(store)).toEqual(['111111', '222222']);
+    expect(await store.transfers.claim('111111')).toBe(true);
+    expect(await store.transfers.claim('111111')).toBe(false);
+    expect(await pendingCodes(store)).toEqual(['222222']);
+    // A claimed code is free again for a new transfer.
+    expect(await smsFrom(store, ['111111'])).toEqual({ ok: true, value: '111111' });
+  });
+
+  it('leave no charge when the receiver’s message cannot be written', async () => {
+    const store = createStore(await seededDb());
+    const before = await store.ledger.balanceCents(1);
+    const failing = store.transfers.sms(
+      {
+        clientId: 1,
+        amountCents: 10_000,
+        phone: '5587654321',
+        beneficiary: 'Ana',
+        authCode: () => '555555',
+        claimCode: '12345678',
+        at: 0,
+      },
+      async () => {
+        throw new Error('outbox down');
+      },
+    );
+    await expect(failing).rejects.toThrow('outbox down');
+    expect(await store.ledger.balanceCents(1)).toBe(before);
+    expect(await pendingCodes(store)).toEqual([]);
+  });
+
+  it('give up on a transfer as busy, with nothing charged, when every draw is taken', async () => {
+    const store = createStore(await seededDb());
+    await smsFrom(store, ['333333']);
+    const before = await store.ledger.balanceCents(1);
+    await expect(smsFrom(store, Array(5).fill('333333'))).rejects.toBeInstanceOf(TransactionConflict);
+    expect(await store.ledger.balanceCents(1)).toBe(before);
+  });
+
+  it('shared by pending transfers of an earlier build get new codes, their receivers an SMS, and an index', async () => {
+    const db = await seededDb(MIGRATIONS.filter((m) => m.version < liveAuthCodes.version));
+    const store = createStore(db);
+    const add = (code: string, state: 'pending' | 'claimed', phone: string) =>
+      store.ledger.addOperation(db, {
+        client_id: 1,
+        kind: 'sms',
+        at: 1,
+        amount_cents: 100,
+        auth_code: code,
+        beneficiary_phone: phone,
+        state,
+      });
+    await add('444444', 'pending', '5510000001');
+    await add('444444', 'pending', '5510000002');
+    await add('444444', 'claimed', '5510000003');
+    await migrate(db);
+    const codes = await pendingCodes(store);
+    expect(codes[0]).toBe('444444');
+    expect(codes[1]).toMatch(/^\d{6}$/);
+    expect(codes[1]).not.toBe('444444');
+    const sms = (await store.outbox.list()).at(-1)!;
+    expect(sms).toMatchObject({ canal: 'sms', destino: '5510000002' });
+    expect(sms.texto).toContain(codes[1]);
+    const again = await add(codes[1], 'pending', '5510000004').catch((e: unknown) => e);
+    expect(isUniqueViolation(again)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { Db, Transaction } from './connection';
 import type { ChargeCheck } from './dailyUse';
 import type { Ledger } from './ledger';
+import { isUniqueViolation, TransactionConflict } from './sql/failures';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
 export const SMS_CLAIM_WINDOW_MS = 5 * 24 * 60 * 60 * 1000;
@@ -36,11 +37,15 @@ export interface SmsTransfer {
   amountCents: number;
   phone: string;
   beneficiary: string;
-  authCode: string;
+  /** Draws an authorization code; drawn again while a pending transfer holds the one drawn. */
+  authCode: () => string;
   claimCode: string;
   at: number;
   check?: ChargeCheck;
 }
+
+/** Draws of an authorization code before the transfer counts as busy (each collision is one in ~10^5). */
+const CODE_DRAWS = 5;
 
 interface PendingRow {
   id: number;
@@ -125,28 +130,48 @@ export class Transfers {
     return result.ok ? { ok: true, value: t.authCode } : { ok: false, reason: result.reason };
   }
 
-  /** The amount leaves the balance now and waits, pending, for the receiver's claim. */
-  async sms(t: SmsTransfer): Promise<TransferResult<string>> {
-    const result = await this.ledger.charge(
-      {
-        clientId: t.clientId,
-        totalCents: t.amountCents,
-        movement: { at: t.at, description: `Envío SMS a ${t.beneficiary}` },
-        operation: {
-          kind: 'sms',
-          at: t.at,
-          amount_cents: t.amountCents,
-          concept: 'Traspaso de cuenta Norvex',
-          beneficiary_name: t.beneficiary,
-          beneficiary_phone: t.phone,
-          auth_code: t.authCode,
-          security_code: t.claimCode,
-          state: 'pending',
-        },
-      },
-      t.check,
-    );
-    return result.ok ? { ok: true, value: t.authCode } : { ok: false, reason: result.reason };
+  /**
+   * The amount leaves the balance now and waits, pending, for the receiver's claim; `notify` writes the
+   * receiver's message in the same transaction. The authorization code is unique among pending
+   * transfers (a unique index): a code already held undoes the attempt, and another code is drawn.
+   */
+  async sms(
+    t: SmsTransfer,
+    notify: (tx: Transaction, authCode: string) => Promise<void>,
+  ): Promise<TransferResult<string>> {
+    for (let draw = 1; ; draw += 1) {
+      const authCode = t.authCode();
+      try {
+        const result = await this.ledger.charge(
+          {
+            clientId: t.clientId,
+            totalCents: t.amountCents,
+            movement: { at: t.at, description: `Envío SMS a ${t.beneficiary}` },
+            operation: {
+              kind: 'sms',
+              at: t.at,
+              amount_cents: t.amountCents,
+              concept: 'Traspaso de cuenta Norvex',
+              beneficiary_name: t.beneficiary,
+              beneficiary_phone: t.phone,
+              auth_code: authCode,
+              security_code: t.claimCode,
+              state: 'pending',
+            },
+          },
+          async (tx, operationId) => {
+            const refusal = await t.check?.(tx, operationId);
+            if (refusal) return refusal;
+            await notify(tx, authCode);
+          },
+        );
+        return result.ok ? { ok: true, value: authCode } : { ok: false, reason: result.reason };
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        // Answered as busy by the route and never kept as the answer of an operation key.
+        if (draw >= CODE_DRAWS) throw new TransactionConflict(e);
+      }
+    }
   }
 
   /**
@@ -174,10 +199,13 @@ export class Transfers {
     return refunded;
   }
 
-  /** The receiver takes the money; false when the code names no pending transfer. */
+  /** The receiver takes the money of the one pending transfer of this code; false when there is none. */
   async claim(authCode: string): Promise<boolean> {
+    // One row at most, even if the unique index were missing: a claim never takes two transfers.
     const claimed = await this.db.get(
-      "UPDATE operations SET state = 'claimed' WHERE kind = 'sms' AND state = 'pending' AND auth_code = ? RETURNING id",
+      `UPDATE operations SET state = 'claimed' WHERE id = (
+         SELECT id FROM operations WHERE kind = 'sms' AND state = 'pending' AND auth_code = ? ORDER BY id LIMIT 1
+       ) AND state = 'pending' RETURNING id`,
       [authCode],
     );
     return claimed !== undefined;

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from './store';
+import type { MessageWriter } from './outbox';
+import { createStore, type Store } from './store';
 import { seededDb } from './testing';
 import { Withdrawals } from './withdrawals';
 
 async function store() {
   return createStore(await seededDb());
 }
+
+/** Writes a withdrawal's messages to the outbox, in the withdrawal's transaction. */
+const toOutbox =
+  (s: Store): MessageWriter =>
+  (q, m) =>
+    s.outbox.add(m.channel, m.destination, m.text, 1_000, q);
 
 const window = {
   clientId: 1,
@@ -21,7 +28,7 @@ const window = {
 describe('withdrawals leave their entries', () => {
   it('an ATM withdrawal writes the movement of amount plus fee and the history with its codes', async () => {
     const s = await store();
-    const result = await s.withdrawals.atm({
+    const result = await s.withdrawals.atm(toOutbox(s), {
       clientId: 1,
       amountCents: 50_000,
       carrierId: 1,
@@ -38,16 +45,14 @@ describe('withdrawals leave their entries', () => {
 
   it('a window withdrawal charges the fee the commission request quotes', async () => {
     const s = await store();
-    const quoted = new Withdrawals(s.db, s.ledger, s.outbox, async (cents) =>
-      cents >= 300_000 ? 3_500 : 2_500,
-    );
-    expect((await quoted.window(window)).ok).toBe(true);
+    const quoted = new Withdrawals(s.db, s.ledger, async (cents) => (cents >= 300_000 ? 3_500 : 2_500));
+    expect((await quoted.window(toOutbox(s), window)).ok).toBe(true);
     expect((await s.ledger.movements(1, 0, 2_000)).map((m) => m.amount_cents)).toEqual([-152_500]);
   });
 
   it('a window withdrawal keeps the reference and beneficiary', async () => {
     const s = await store();
-    const result = await s.withdrawals.window(window);
+    const result = await s.withdrawals.window(toOutbox(s), window);
     const [op] = await s.ledger.operations(1, 'ventanilla');
     expect(op).toMatchObject({
       beneficiary_name: 'MARIA PEnA',
@@ -62,12 +67,18 @@ describe('withdrawals leave their entries', () => {
     const before = (await s.outbox.list()).length;
     // The seeded past months hold entries of their own.
     const entriesBefore = await s.ledger.operations(1, 'ventanilla');
-    expect(await s.withdrawals.window({ ...window, amountCents: 10_000_000 })).toEqual({
+    expect(await s.withdrawals.window(toOutbox(s), { ...window, amountCents: 10_000_000 })).toEqual({
       ok: false,
       reason: 'funds',
     });
     expect(
-      await s.withdrawals.atm({ clientId: 1, amountCents: 10_000, carrierId: 99, phone: '1', at: 1 }),
+      await s.withdrawals.atm(toOutbox(s), {
+        clientId: 1,
+        amountCents: 10_000,
+        carrierId: 99,
+        phone: '1',
+        at: 1,
+      }),
     ).toEqual({
       ok: false,
       reason: 'carrier',

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from './connection';
 import type { ChargeCheck } from './dailyUse';
 import type { ChargeResult, Ledger } from './ledger';
-import type { Outbox } from './outbox';
+import type { MessageWriter } from './outbox';
 import { pesosText } from '../numbers';
 
 export const ATM_ISSUER = 600;
@@ -52,7 +52,6 @@ export class Withdrawals {
   constructor(
     private readonly db: Db,
     private readonly ledger: Ledger,
-    private readonly outbox: Outbox,
     private readonly windowFee?: (amountCents: number) => Promise<number | null>,
   ) {}
 
@@ -75,9 +74,9 @@ export class Withdrawals {
 
   /**
    * Amount plus fee off the balance, the history entry with the 4-digit security code, and the SMS
-   * with the 12-digit withdrawal key, all in one transaction.
+   * with the 12-digit withdrawal key (written by `send`), all in one transaction.
    */
-  async atm(w: AtmWithdrawal): Promise<AtmResult> {
+  async atm(send: MessageWriter, w: AtmWithdrawal): Promise<AtmResult> {
     if (!(await this.carriers()).some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
     const fee = (await this.feeCents(ATM_ISSUER)) ?? 0;
     const securityCode = digits(4);
@@ -101,21 +100,23 @@ export class Withdrawals {
       async (tx, operationId) => {
         const refusal = await w.check?.(tx, operationId);
         if (refusal) return refusal;
-        await this.outbox.add(
-          'sms',
-          w.phone,
-          `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
+        await send(tx, {
+          channel: 'sms',
+          destination: w.phone,
+          text:
+            `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
             'Úsala en el cajero con tu código de seguridad.',
-          w.at,
-          tx,
-        );
+        });
       },
     );
     return result.ok ? { ok: true, securityCode } : result;
   }
 
-  /** Amount plus the window fee off the balance, the history entry with the reference and the confirmation message. */
-  async window(w: WindowWithdrawal): Promise<WindowResult> {
+  /**
+   * Amount plus the window fee off the balance, the history entry with the reference and the
+   * confirmation message (written by `send`), all in one transaction.
+   */
+  async window(send: MessageWriter, w: WindowWithdrawal): Promise<WindowResult> {
     if (!(await this.idTypes()).some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
     const fee = this.windowFee ? await this.windowFee(w.amountCents) : await this.feeCents(WINDOW_ISSUER);
     if (fee === null) return { ok: false, reason: 'fee' };
@@ -139,13 +140,11 @@ export class Withdrawals {
       async (tx, operationId) => {
         const refusal = await w.check?.(tx, operationId);
         if (refusal) return refusal;
-        await this.outbox.add(
-          w.confirmation.channel,
-          w.confirmation.destination,
-          w.message(reference),
-          w.at,
-          tx,
-        );
+        await send(tx, {
+          channel: w.confirmation.channel,
+          destination: w.confirmation.destination,
+          text: w.message(reference),
+        });
       },
     );
     return result.ok ? { ok: true, reference } : result;

@@ -6,12 +6,14 @@ import { mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { idValue } from '../fields';
 import { ownClient } from '../guard';
+import { moneyRoutes } from '../logic/idempotent';
 import { checkPhoto, incomeSuffices, requestedLimitCents } from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
 import { objectBody } from './withdrawal';
 
 /** The credit request alone may carry four photos; every other route keeps the server's 64 KB. */
 export const CREDIT_REQUEST_BODY_LIMIT = 30 * 1024 * 1024;
+const CREDIT_ROUTE = { bodyLimit: CREDIT_REQUEST_BODY_LIMIT };
 
 /** Path, catalog and the names of its value and label members. */
 const WHOLE_CATALOGS: [string, CatalogName, string, string][] = [
@@ -142,7 +144,8 @@ function readFields(body: Record<string, unknown>): {
 }
 
 export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
-  const { catalogs, creditRequests, accounts } = sb.store;
+  const { catalogs, creditRequests } = sb.store;
+  const money = moneyRoutes(app, sb);
   const year = () => Number(mexicoYmd(sb.now()).slice(0, 4));
 
   app.get('/SubirSaldo/Comercios/', async () =>
@@ -180,7 +183,8 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     };
   });
 
-  app.post('/Saldo/PeticionIncremento', { bodyLimit: CREDIT_REQUEST_BODY_LIMIT }, async (request) => {
+  money.post('/Saldo/PeticionIncremento', CREDIT_ROUTE, async (request, store) => {
+    const { catalogs, creditRequests, accounts } = store;
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const { num, text } = readFields(body);

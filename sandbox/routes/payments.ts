@@ -7,6 +7,7 @@ import type { ChargeResult } from '../db/ledger';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
 import { ownClient } from '../guard';
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
+import { moneyRoutes } from '../logic/idempotent';
 import { referenceProblem } from '../logic/references';
 import { pesos, positiveCentavos } from '../numbers';
 import { readItems } from '../paramstring';
@@ -83,6 +84,7 @@ function ownRecord(request: FastifyRequest, owner: number): void {
 
 export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { billers, carriers, phones, savedServices } = sb.store;
+  const money = moneyRoutes(app, sb);
   const billerRecord = (b: BillerRow) => ({
     IDSERVICIO: b.id,
     SERVICIO: b.name,
@@ -104,7 +106,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
     return id === null ? [] : (await billers.inCategory(id)).map(billerRecord);
   });
 
-  app.post('/PagoServicio', async (request) => {
+  money.post('/PagoServicio', { busy: REFUSALS.busy }, async (request, { billers }) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const billerId = idMember(body.Emisor, 'Emisor');
@@ -268,7 +270,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
     ];
   });
 
-  app.post('/PagoTiempoAire', async (request) => {
+  money.post('/PagoTiempoAire', { busy: REFUSALS.busy }, async (request, { carriers }) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const carrierId = idMember(body.Emisor, 'Emisor');

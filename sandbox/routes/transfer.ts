@@ -5,8 +5,8 @@ import type { SpeiAccountRow } from '../db/speiAccounts';
 import { mexicoYmd } from '../dates';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
-
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
+import { moneyRoutes } from '../logic/idempotent';
 import { passesLuhn, pesos, positiveCentavos, validClabe } from '../numbers';
 import { readItems } from '../paramstring';
 import { idValue } from '../fields';
@@ -147,6 +147,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const r = refusal(reason, limits);
     return { respCode: r.code, message: r.text };
   };
+  const money = moneyRoutes(app, sb);
 
   // Unclaimed SMS transfers go back before any answer that may show the balance: the holder's own
   // ones before each of their reads, everyone's in the background.
@@ -262,7 +263,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     return { RespCode: '00', Comision: pesos(fee), MontoCalculado: pesos(cents + fee) };
   });
 
-  app.post('/EnvioDinero/SPEI/V2/', async (request) => {
+  money.post('/EnvioDinero/SPEI/V2/', { busy: speiRefused('busy') }, async (request, store) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.monto);
@@ -299,7 +300,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     return result.ok ? { respCode: '00', idstp: result.value } : speiRefused(refusalOf(result.reason));
   });
 
-  app.post('/EnvioDinero/P2P/', async (request) => {
+  money.post('/EnvioDinero/P2P/', { busy: refused('busy') }, async (request, store) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const cents = positiveCentavos(body.Monto);
@@ -328,7 +329,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
       : refused(refusalOf(result.reason));
   });
 
-  app.post('/EnvioDinero/EnvioSMS/', async (request) => {
+  money.post('/EnvioDinero/EnvioSMS/', { busy: refused('busy') }, async (request, store, send) => {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const phone = text(body.CelularBeneficiario);
@@ -338,27 +339,30 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const name = plainText(body.NombreBeneficiario);
     const at = sb.now();
     const claimCode = String(randomInt(10_000_000, 100_000_000));
-    const result = await store.transfers.sms({
-      clientId,
-      amountCents: cents,
-      phone,
-      beneficiary: name,
-      authCode: sixDigits(),
-      claimCode,
-      at,
-      check: smsTransferCheck(limits, { clientId, phone, amountCents: cents, at }),
-    });
-    if (!result.ok) return refused(refusalOf(result.reason));
     const sender = (await store.accounts.account(clientId))?.short_name ?? 'Un cliente Quimbal';
     const until = new Date(at + SMS_CLAIM_WINDOW_MS).toLocaleDateString('es-MX', {
       timeZone: 'America/Mexico_City',
     });
-    await store.outbox.add(
-      'sms',
-      phone,
-      smsClaimText({ sender, amountCents: cents, claimCode, until, authorization: result.value }),
-      at,
+    // The claim text is written in the charge's own transaction: the money never waits without it.
+    const result = await store.transfers.sms(
+      {
+        clientId,
+        amountCents: cents,
+        phone,
+        beneficiary: name,
+        authCode: sixDigits,
+        claimCode,
+        at,
+        check: smsTransferCheck(limits, { clientId, phone, amountCents: cents, at }),
+      },
+      (tx, authCode) =>
+        send(tx, {
+          channel: 'sms',
+          destination: phone,
+          text: smsClaimText({ sender, amountCents: cents, claimCode, until, authorization: authCode }),
+        }),
     );
+    if (!result.ok) return refused(refusalOf(result.reason));
     return { RespCode: '00', AuthorizationCode: result.value, Message: 'Envío realizado' };
   });
 }

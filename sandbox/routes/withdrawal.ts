@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest, BUSY } from '../errors';
 import { ownClient } from '../guard';
+import { moneyRoutes } from '../logic/idempotent';
 import { dailyCheck, limitRefusal, overOperationMax } from '../logic/limits';
 import { windowConfirmationText } from '../logic/texts';
 import { pesos, positiveCentavos } from '../numbers';
@@ -20,6 +21,9 @@ const REFUSAL_TEXT: Record<string, string> = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const ATM_BUSY = { RespCode: '05', Clave: '', Message: BUSY };
+const WINDOW_BUSY = { RespCode: '05', Referencia: '', Message: BUSY };
 
 /** The request's JSON object body; anything else is malformed. */
 export function objectBody(request: FastifyRequest): Record<string, unknown> {
@@ -46,7 +50,8 @@ const isAmount = (v: unknown): v is number | string =>
   isNumber(v) || (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()));
 
 export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
-  const { withdrawals, accounts } = sb.store;
+  const { withdrawals } = sb.store;
+  const money = moneyRoutes(app, sb);
   const limits = sb.settings.limits;
   /** A refusal's text by its reason: a limit's names the limit. */
   const reasonText = (reason: string) => limitRefusal(reason, limits)?.text ?? REFUSAL_TEXT[reason] ?? reason;
@@ -66,7 +71,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     (await withdrawals.idTypes()).map((t) => ({ IDIDENTIFICACION: t.id, DESCRIPCION: t.name })),
   );
 
-  app.post('/RetiroCajero/', async (request) => {
+  money.post('/RetiroCajero/', { busy: ATM_BUSY }, async (request, { withdrawals, accounts }, send) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const monto = field(body, 'Monto', isAmount, 'un número');
@@ -83,7 +88,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (overMax) return refuse(overMax);
     const phone = (await accounts.account(clientId))?.tel_celular ?? '';
     const at = sb.now();
-    const result = await withdrawals.atm({
+    const result = await withdrawals.atm(send, {
       clientId,
       amountCents: cents,
       carrierId: Number(carrierId),
@@ -94,7 +99,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     return result.ok ? { RespCode: '00', Clave: result.securityCode, Message: '' } : refuse(result.reason);
   });
 
-  app.post('/RetiroVentanilla/V2/', async (request) => {
+  money.post('/RetiroVentanilla/V2/', { busy: WINDOW_BUSY }, async (request, { withdrawals }, send) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const name = beneficiaryName(field(body, 'NombreBeneficiario', isText, 'un texto'));
@@ -130,7 +135,7 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
       return refuse('El tipo de confirmación no es válido.');
     }
     const at = sb.now();
-    const result = await withdrawals.window({
+    const result = await withdrawals.window(send, {
       clientId,
       amountCents: cents,
       beneficiary: name,

@@ -5,6 +5,8 @@ import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
 import { history } from './007-history';
 import { appSettings } from './014-app-settings';
+import { idempotencyKeys } from './015-idempotency-keys';
+import { liveAuthCodes } from './016-live-auth-codes';
 import { lookupIndexes } from './018-lookup-indexes';
 import type { Migration } from './types';
 
@@ -17,5 +19,7 @@ export const MIGRATIONS: readonly Migration[] = [
   withdrawalFunding,
   history,
   appSettings,
+  idempotencyKeys,
+  liveAuthCodes,
   lookupIndexes,
 ];

@@ -5,6 +5,16 @@ export class TransactionConflict extends Error {
   }
 }
 
+/**
+ * Thrown when the connection went away while its COMMIT was under way: the server may have applied the
+ * transaction or not, so the caller must not say that nothing was written.
+ */
+export class OutcomeUnknown extends Error {
+  constructor(cause: unknown) {
+    super('Se perdió la conexión durante COMMIT: no se sabe si la transacción se aplicó', { cause });
+  }
+}
+
 /** Thrown when a statement is sent to the database from inside one of its own transactions. */
 export class OutsideTransaction extends Error {
   constructor() {
@@ -15,6 +25,12 @@ export class OutsideTransaction extends Error {
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
+}
+
+/** A row that a unique index already holds (PostgreSQL 23505, SQLite's unique constraint). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 /** A serialization failure or a deadlock: the same transaction may succeed when run again. */

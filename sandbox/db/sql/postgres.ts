@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { TransactionConflict, isConnectionLost, isRetryable } from './failures';
+import { OutcomeUnknown, TransactionConflict, isConnectionLost, isRetryable } from './failures';
 import { numberPlaceholders, orderedValues, type Numbered } from './placeholders';
 import { TransactionScope, guardEnded } from './scope';
 import { KeyedQueue } from './keyed';
@@ -143,13 +143,21 @@ export class PostgresDatabase extends PostgresQueries implements Database {
         broken = error;
       };
       client.on('error', lost);
+      let committing = false;
       try {
         await client.query('BEGIN');
         const result = await this.scope.run(() => fn(tx));
+        committing = true;
         await client.query('COMMIT');
         return result;
       } catch (e) {
         tx.open = false;
+        // The server may have applied a COMMIT whose answer never came back: neither retried nor
+        // reported as a failure that wrote nothing.
+        if (committing && isConnectionLost(e)) {
+          broken = e instanceof Error ? e : new Error(String(e));
+          throw new OutcomeUnknown(e);
+        }
         try {
           await client.query('ROLLBACK');
         } catch (rollbackError) {
