@@ -32,6 +32,16 @@ export class IdempotencyKeys {
     ]);
   }
 
+  /** Deletes up to `limit` keys of any holder that have outlived their day; answers how many. */
+  async prune(now: number, limit: number): Promise<number> {
+    const done = await this.db.run(
+      `DELETE FROM idempotency_keys WHERE (client_id, key) IN
+      (SELECT client_id, key FROM idempotency_keys WHERE created_at <= ? LIMIT ?)`,
+      [now - KEY_LIFETIME_MS, limit],
+    );
+    return done.changes;
+  }
+
   /** The answer kept for the holder's key, while it lives; null otherwise. */
   async find(clientId: number, key: string, now: number): Promise<StoredAnswer | null> {
     const row = await this.db.get<{ body_hash: string; status: number; answer: string }>(

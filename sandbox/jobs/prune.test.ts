@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../context';
 import { boundLogin, DEMO, harness, KEY, MINUTE, verifyDevice, type Harness } from '../harness';
+import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { OUTBOX_KEPT_MS, PRUNE_BATCH, PRUNE_EVERY_MS, pruneOnce, startPruning } from './prune';
 
 const DAY = 24 * 60 * MINUTE;
@@ -20,12 +21,24 @@ describe('the sweep of what no request reads', () => {
     await h.login(DEMO.email, DEMO.password, 'beefbeef-0001-0002-0003-0000000000001750000000000');
     const sent = await count('outbox');
     expect([await count('sessions'), await count('sms_codes')]).toEqual([1, 2]);
-    expect(await pruneOnce(h.app.sandbox)).toEqual({ outbox: 0, sessions: 0, codes: 1, attempts: 0 });
+    expect(await pruneOnce(h.app.sandbox)).toEqual({
+      outbox: 0,
+      sessions: 0,
+      codes: 1,
+      attempts: 0,
+      keys: 0,
+    });
     expect((await h.api('GET', '/VivaSesion/', undefined, token)).status).toBe(200);
 
     await h.login(DEMO.email, 'Equivocada1', KEY);
     h.advance(16 * MINUTE);
-    expect(await pruneOnce(h.app.sandbox)).toEqual({ outbox: 0, sessions: 1, codes: 0, attempts: 1 });
+    expect(await pruneOnce(h.app.sandbox)).toEqual({
+      outbox: 0,
+      sessions: 1,
+      codes: 0,
+      attempts: 1,
+      keys: 0,
+    });
 
     h.advance(DAY - 16 * MINUTE);
     expect((await verifyDevice(h, DEMO, await h.lastCode())).json).toEqual([
@@ -38,6 +51,20 @@ describe('the sweep of what no request reads', () => {
     await h.login(DEMO.email, DEMO.password, KEY);
     expect((await pruneOnce(h.app.sandbox)).outbox).toBe(sent);
     expect([await count('outbox'), await count('sessions'), await count('sms_codes')]).toEqual([0, 1, 0]);
+  });
+
+  it('drops operation keys of any holder once their day is over', async () => {
+    h = await harness();
+    const keys = h.app.sandbox.store.idempotency;
+    const at = h.app.sandbox.now();
+    for (const clientId of [1, 2]) {
+      await keys.save({ clientId, key: `k${clientId}`, bodyHash: 'h', status: 200, answer: '{}', at });
+    }
+    h.advance(KEY_LIFETIME_MS - 1);
+    expect((await pruneOnce(h.app.sandbox)).keys).toBe(0);
+    h.advance(1);
+    expect((await pruneOnce(h.app.sandbox)).keys).toBe(2);
+    expect(await count('idempotency_keys')).toBe(0);
   });
 
   it('deletes a backlog in bounded runs', async () => {

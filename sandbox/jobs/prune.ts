@@ -14,6 +14,7 @@ export interface Pruned {
   sessions: number;
   codes: number;
   attempts: number;
+  keys: number;
 }
 
 /** Runs `step` until it deletes less than a full batch, at most BATCHES_PER_RUN times. */
@@ -27,7 +28,7 @@ async function inBatches(step: () => Promise<number>): Promise<number> {
   return total;
 }
 
-/** One sweep of what no request reads any more: old messages, ended sessions, dead codes and tries. */
+/** One sweep of what no request reads any more: old messages, ended sessions, dead codes, tries and operation keys. */
 export async function pruneOnce(sb: Sandbox): Promise<Pruned> {
   const { store } = sb;
   const now = sb.now();
@@ -36,6 +37,7 @@ export async function pruneOnce(sb: Sandbox): Promise<Pruned> {
     sessions: await inBatches(() => store.sessions.prune(now, PRUNE_BATCH)),
     codes: await inBatches(() => store.codes.prune(now, PRUNE_BATCH)),
     attempts: await inBatches(() => pruneAttempts(store.db, now, PRUNE_BATCH)),
+    keys: await inBatches(() => store.idempotency.prune(now, PRUNE_BATCH)),
   };
 }
 
