@@ -14,5 +14,7 @@ export interface Sandbox {
     keySecret: string;
     /** Trial mode: SMS codes and links reach the log unmasked. */
     dev: boolean;
+    /** Ceiling of a credit limit granted by an increase, in centavos. */
+    maxLimitCents: number;
   };
 }

@@ -7,10 +7,11 @@ import { openStorage } from './db/sql/open';
 import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { HttpError, NOT_FOUND, SESSION_INVALID } from './errors';
-import { compressAnswers } from './compression';
+import { compressAnswers, refuseEncodedBodies } from './compression';
 import { bearerSession, guardApi } from './guard';
 import { securityHeaders } from './headers';
 import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
+import { maxLimitCents } from './logic/creditIncrease';
 import { authRoutes } from './routes/auth';
 import { cspReportRoutes } from './routes/cspReport';
 import { cardServiceRoutes } from './routes/cardservices';
@@ -67,6 +68,8 @@ export interface SandboxOptions {
   pinKey?: string;
   /** Dev only: the demo holder gets 5,000 SPEI history entries and 5,000 movements this period. */
   bigLists?: boolean;
+  /** Ceiling of a credit limit granted by an increase, in whole pesos (500,000 by default). */
+  maxLimit?: number;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -112,6 +115,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     keySecret: env.SANDBOX_KEY_SECRET || undefined,
     pinKey: env.SANDBOX_PIN_KEY || undefined,
     bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
+    maxLimit: positiveInteger(env.SANDBOX_MAX_LIMIT),
     logger: true,
   };
 }
@@ -164,6 +168,7 @@ function handleErrors(app: FastifyInstance): void {
 
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
+  const maxLimit = maxLimitCents(options.maxLimit);
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
@@ -215,6 +220,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       publicUrl,
       keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
       dev: options.dev === true,
+      maxLimitCents: maxLimit,
     },
   };
 
@@ -222,6 +228,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   handleErrors(app);
   await securityHeaders(app, { publicUrl, apiUrl: options.apiUrl, imagesUrl: options.imagesUrl });
   await publicLimits(app, options.publicRate ?? DEFAULT_PUBLIC_RATE);
+  refuseEncodedBodies(app);
   await app.register(
     async (api) => {
       await compressAnswers(api);

@@ -5,12 +5,28 @@ import type { PhotoKind, StoredPhoto } from '../db/creditRequests';
 import { mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
-import { checkPhoto, incomeSuffices, requestedLimitCents } from '../logic/creditIncrease';
+import { maxJsonDepth } from '../jsonDepth';
+import {
+  checkPhoto,
+  credibleIncome,
+  incomeSuffices,
+  MAX_MONTHLY_INCOME_PESOS,
+  MIN_PHOTO_SIDE,
+  increaseWait,
+  requestedLimitCents,
+  waitMessage,
+} from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
 import { objectBody } from './withdrawal';
 
-/** The credit request alone may carry four photos; every other route keeps the server's 64 KB. */
+/**
+ * The credit request alone may carry four photos of up to 5 MB as Base64 (about 28 MB of plain JSON);
+ * every other route keeps the server's 64 KB.
+ */
 export const CREDIT_REQUEST_BODY_LIMIT = 30 * 1024 * 1024;
+/** Every field of the credit request is a number or a text: the body is one flat object. */
+const FLAT_BODY = 'Cada campo de la solicitud debe ser un número o un texto.';
+const NO_INCREASE = 'Tu límite actual no permite un incremento en este momento.';
 
 /** Path, catalog and the names of its value and label members. */
 const WHOLE_CATALOGS: [string, CatalogName, string, string][] = [
@@ -179,11 +195,20 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     };
   });
 
-  app.post('/Saldo/PeticionIncremento', { bodyLimit: CREDIT_REQUEST_BODY_LIMIT }, async (request) => {
+  const creditRequestOptions = {
+    bodyLimit: CREDIT_REQUEST_BODY_LIMIT,
+    preParsing: maxJsonDepth(1, FLAT_BODY),
+  };
+  app.post('/Saldo/PeticionIncremento', creditRequestOptions, async (request) => {
     const body = objectBody(request);
     const clientId = ownClient(request, body.IdCliente);
     const { num, text } = readFields(body);
     const refuse = (Mensaje: string) => ({ LimiteCredito: 0, Mensaje });
+
+    // First, before any photo is read: one approved increase per holder in each 180 days.
+    const lastApprovedAt = await creditRequests.lastApprovedAt(clientId);
+    const waitUntil = increaseWait(lastApprovedAt, sb.now());
+    if (waitUntil !== null) return refuse(waitMessage(waitUntil));
 
     for (const [name, catalog, what] of REQUIRED_CHOICES) {
       if (!(await catalogs.has(catalog, num[name]))) return refuse(`Elige ${what}.`);
@@ -192,6 +217,10 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
       if (num[name] !== 0 && !(await catalogs.has(catalog, num[name])))
         return refuse(`El valor de ${what} no es válido.`);
     }
+    if (!credibleIncome(num.ingresoNetoFijo))
+      return refuse(
+        `El ingreso neto fijo mensual debe ser de $0.00 a $${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
+      );
     for (const name of NON_NEGATIVE) {
       if (num[name] < 0) return refuse(`El campo ${name} no puede ser negativo.`);
     }
@@ -215,15 +244,17 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const photos: StoredPhoto[] = [];
     for (const [name, kind, what] of PHOTOS) {
       const check = checkPhoto(text[name]);
-      if (!check.ok) return refuse(`La foto de ${what} debe ser una imagen JPEG o PNG de menos de 5 MB.`);
-      photos.push({ kind, mimeType: check.mimeType, base64: text[name].replace(/\s+/g, '') });
+      if (!check.ok)
+        return refuse(
+          `La foto de ${what} debe ser una imagen JPEG o PNG de al menos ${MIN_PHOTO_SIDE} × ${MIN_PHOTO_SIDE} píxeles y de hasta 5 MB.`,
+        );
+      photos.push({ kind, mimeType: check.mimeType, base64: check.base64 });
     }
 
     const account = await accounts.account(clientId);
     if (!account) return refuse('No encontramos tu cuenta.');
-    const newLimit = requestedLimitCents(account.limit_cents);
-    if (newLimit <= account.limit_cents)
-      return refuse('Tu límite actual no permite un incremento en este momento.');
+    const newLimit = requestedLimitCents(account.limit_cents, sb.settings.maxLimitCents);
+    if (newLimit <= account.limit_cents) return refuse(NO_INCREASE);
     if (!incomeSuffices(num.ingresoNetoFijo, newLimit))
       return refuse(
         `Tus ingresos fijos mensuales deben ser de al menos $${pesosText((3 * newLimit) / 10)} para un límite de $${pesosText(newLimit)}.`,
@@ -237,12 +268,14 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
         clientId,
         at: sb.now(),
         previousLimitCents: account.limit_cents,
+        lastApprovedAt,
         newLimitCents: newLimit,
         answers: JSON.stringify(answers),
         photos,
       },
       year(),
     );
+    if (!saved.ok && saved.reason === 'range') return refuse(NO_INCREASE);
     if (!saved.ok) return refuse('Tu límite cambió mientras revisábamos la solicitud; envíala de nuevo.');
     return {
       LimiteCredito: pesos(newLimit),
