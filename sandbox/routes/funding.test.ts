@@ -390,14 +390,28 @@ describe('bodies of a credit increase', () => {
     expect(await stored()).toEqual({ requests: 0, photos: 0 });
   });
 
-  it('stops a body that nests arrays or objects, while it arrives', async () => {
-    const flat = 'Cada campo de la solicitud debe ser un número o un texto.';
-    const nested = await inject('['.repeat(NESTED) + ']'.repeat(NESTED));
-    expect([nested.statusCode, nested.json()]).toEqual([400, { Message: flat }]);
-    const inField = await inject(JSON.stringify(await request({ NombreEmpresa: { a: [1] } })));
-    expect([inField.statusCode, inField.json()]).toEqual([400, { Message: flat }]);
-    // Brackets and escaped quotes inside texts are only text.
-    const texts = await inject(JSON.stringify(await request({ NombreEmpresa: 'Tacos "[El {Güero}]" \\' })));
-    expect(texts.json().LimiteCredito).toBe(37000);
+  it('stops a body that nests or holds thousands of members, while it arrives', async () => {
+    const flat = {
+      Message:
+        'La solicitud debe ser un solo objeto con los campos del formulario, cada uno un número o un texto.',
+    };
+    const manyKeys = `{${Array.from({ length: 2_000_000 }, (_, i) => `"k${i}":0`).join(',')}}`;
+    for (const payload of [
+      '['.repeat(NESTED) + ']'.repeat(NESTED),
+      manyKeys,
+      JSON.stringify(await request({ NombreEmpresa: { a: [1] } })),
+    ]) {
+      const res = await inject(payload);
+      expect([res.statusCode, res.json()]).toEqual([400, flat]);
+    }
+    // Brackets, commas and escaped quotes inside texts are only text, with or without a backslash;
+    // the first request is approved, the second waits its 180 days.
+    for (const [NombreEmpresa, limit] of [
+      ['Tacos "[El {Güero}]", \\\\ y más,,,', 37000],
+      ['Rincón [sur], {local 3},,,', 0],
+    ] as const) {
+      const res = await inject(JSON.stringify(await request({ NombreEmpresa })));
+      expect([res.statusCode, res.json().LimiteCredito]).toEqual([200, limit]);
+    }
   });
 });

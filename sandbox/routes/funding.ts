@@ -5,7 +5,7 @@ import type { PhotoKind, StoredPhoto } from '../db/creditRequests';
 import { mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
-import { maxJsonDepth } from '../jsonDepth';
+import { limitJsonShape } from '../jsonShape';
 import {
   checkPhoto,
   credibleIncome,
@@ -24,8 +24,10 @@ import { objectBody } from './withdrawal';
  * every other route keeps the server's 64 KB.
  */
 export const CREDIT_REQUEST_BODY_LIMIT = 30 * 1024 * 1024;
-/** Every field of the credit request is a number or a text: the body is one flat object. */
-const FLAT_BODY = 'Cada campo de la solicitud debe ser un número o un texto.';
+/** The credit request is one flat object of forty numbers and texts; some room for more members. */
+const CREDIT_REQUEST_SHAPE = { depth: 1, commas: 99 };
+const FLAT_BODY =
+  'La solicitud debe ser un solo objeto con los campos del formulario, cada uno un número o un texto.';
 const NO_INCREASE = 'Tu límite actual no permite un incremento en este momento.';
 
 /** Path, catalog and the names of its value and label members. */
@@ -197,7 +199,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   const creditRequestOptions = {
     bodyLimit: CREDIT_REQUEST_BODY_LIMIT,
-    preParsing: maxJsonDepth(1, FLAT_BODY),
+    preParsing: limitJsonShape(CREDIT_REQUEST_SHAPE, FLAT_BODY),
   };
   app.post('/Saldo/PeticionIncremento', creditRequestOptions, async (request) => {
     const body = objectBody(request);
