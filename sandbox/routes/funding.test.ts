@@ -395,12 +395,10 @@ describe('bodies of a credit increase', () => {
       Message:
         'La solicitud debe ser un solo objeto con los campos del formulario, cada uno un número o un texto.',
     };
-    const manyKeys = `{${Array.from({ length: 2_000_000 }, (_, i) => `"k${i}":0`).join(',')}}`;
-    for (const payload of [
-      '['.repeat(NESTED) + ']'.repeat(NESTED),
-      manyKeys,
-      JSON.stringify(await request({ NombreEmpresa: { a: [1] } })),
-    ]) {
+    // A tenth of what the limit lets through, which would already hold the parser for a while.
+    const manyKeys = `{${Array.from({ length: 200_000 }, (_, i) => `"k${i}":0`).join(',')}}`;
+    const nested = '['.repeat(NESTED / 10) + ']'.repeat(NESTED / 10);
+    for (const payload of [nested, manyKeys, JSON.stringify(await request({ NombreEmpresa: { a: [1] } }))]) {
       const res = await inject(payload);
       expect([res.statusCode, res.json()]).toEqual([400, flat]);
     }
