@@ -17,5 +17,7 @@ export interface Sandbox {
     dev: boolean;
     /** Money a holder may move per operation and per day. */
     limits: MoneyLimits;
+    /** Ceiling of a credit limit granted by an increase, in centavos. */
+    maxLimitCents: number;
   };
 }

@@ -37,12 +37,36 @@ export function maskPhone(phone: string): string {
   return phone.length > 6 ? `${phone.slice(0, 2)}****${phone.slice(-4)}` : '****';
 }
 
-/** Integer centavos of a positive amount with at most two decimals; null for anything else. */
+/**
+ * Centavo amounts the sandbox stores or computes stay whole numbers that JavaScript holds exactly;
+ * past 2^53 - 1 sums start to round, so an amount beyond it is refused, never rounded.
+ */
+export function isSafeCents(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** A centavo amount that would leave the exact range: whatever it belongs to is refused. */
+export class CentsOutOfRange extends RangeError {
+  constructor() {
+    super('Monto fuera del rango exacto en centavos');
+  }
+}
+
+/** The amount itself when it is a safe whole number of centavos; throws `CentsOutOfRange` otherwise. */
+export function checkedCents(value: number): number {
+  if (!isSafeCents(value)) throw new CentsOutOfRange();
+  return value;
+}
+
+/**
+ * Integer centavos of a positive amount with at most two decimals; null for anything else. Rounded
+ * first, so an amount that rounds to less than one centavo is refused too.
+ */
 export function positiveCentavos(amount: unknown): number | null {
   const value = typeof amount === 'string' && /^\d+(\.\d+)?$/.test(amount.trim()) ? Number(amount) : amount;
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   const cents = Math.round(value * 100);
-  if (Math.abs(value * 100 - cents) > 1e-6 || !Number.isSafeInteger(cents)) return null;
+  if (Math.abs(value * 100 - cents) > 1e-6 || !isSafeCents(cents) || cents < 1) return null;
   return cents;
 }
 

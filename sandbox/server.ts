@@ -13,7 +13,7 @@ import { seedBigLists } from './db/bigLists';
 import { createStore, DEFAULT_PIN_KEY } from './db/store';
 import { DEFAULT_LIMITS, limitsFromEnv, type MoneyLimits } from './logic/limits';
 import { BAD_PATH, HttpError, NOT_FOUND, SESSION_INVALID, TOO_SLOW } from './errors';
-import { compressAnswers } from './compression';
+import { compressAnswers, refuseEncodedBodies } from './compression';
 import { refuseControlCharacters } from './fields';
 import { startPruning } from './jobs/prune';
 import { newToken } from './secrets';
@@ -27,6 +27,7 @@ import {
   type ServerTimeouts,
 } from './transport';
 import { DEFAULT_PUBLIC_RATE, publicLimits, publicRateFrom, trustProxyFrom, type ProxyTrust } from './limits';
+import { maxLimitCents } from './logic/creditIncrease';
 import { authRoutes } from './routes/auth';
 import { cspReportList, cspReportRoutes, type CspReport } from './routes/cspReport';
 import { cardServiceRoutes } from './routes/cardservices';
@@ -89,6 +90,8 @@ export interface SandboxOptions {
   limits?: Partial<MoneyLimits>;
   /** How long clients may take to send requests (defaults: `DEFAULT_TIMEOUTS`). */
   timeouts?: Partial<ServerTimeouts>;
+  /** Ceiling of a credit limit granted by an increase, in whole pesos (500,000 by default). */
+  maxLimit?: number;
 }
 
 const DEFAULT_DEMO_EMAIL = 'demo@quimbal.mx';
@@ -136,6 +139,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): SandboxOptions & ListenO
     pinKey: env.SANDBOX_PIN_KEY || undefined,
     bigLists: env.SANDBOX_DEV === '1' && env.SANDBOX_BIG_LISTS === '1',
     limits: limitsFromEnv(env),
+    maxLimit: positiveInteger(env.SANDBOX_MAX_LIMIT),
     logger: true,
   };
 }
@@ -244,6 +248,7 @@ function handleErrors(app: FastifyInstance): void {
 export async function buildServer(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const publicUrl = (options.publicUrl ?? 'http://localhost:8100').replace(/\/+$/, '');
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const maxLimit = maxLimitCents(options.maxLimit);
   const app = Fastify({
     bodyLimit: SERVER_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -298,6 +303,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       keySecret: options.keySecret ?? DEFAULT_KEY_SECRET,
       dev: options.dev === true,
       limits: { ...DEFAULT_LIMITS, ...options.limits },
+      maxLimitCents: maxLimit,
     },
   };
 
@@ -305,6 +311,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   handleErrors(app);
   await securityHeaders(app, { publicUrl, apiUrl: options.apiUrl, imagesUrl: options.imagesUrl });
   await publicLimits(app, options.publicRate ?? DEFAULT_PUBLIC_RATE);
+  refuseEncodedBodies(app);
   await app.register(
     async (api) => {
       await compressAnswers(api);

@@ -73,6 +73,21 @@ describe('Ledger.charge', () => {
     expect(await available(db, 1)).toBe(start - done * each);
   });
 
+  it('refuses, never rounds, a credit that would take a balance past the exact range of centavos', async () => {
+    const db = await seededDb();
+    const ledger = new Ledger(db);
+    const nearTop = Number.MAX_SAFE_INTEGER - 50;
+    await db.run('UPDATE clients SET available_cents = ? WHERE id = 2', [nearTop]);
+    const payer = (await available(db, 1))!;
+    const toLuis = (cents: number) => ledger.charge(spei(cents), (tx) => ledger.credit(tx, 2, cents), [2]);
+    expect(await toLuis(51)).toEqual({ ok: false, reason: 'range' });
+    expect([await available(db, 1), await available(db, 2)]).toEqual([payer, nearTop]);
+    expect(await toLuis(50)).toMatchObject({ ok: true });
+    expect(await available(db, 2)).toBe(Number.MAX_SAFE_INTEGER);
+    await expect(db.transaction((tx) => ledger.credit(tx, 2, -1))).rejects.toThrow(RangeError);
+    expect(await ledger.charge(spei(2 ** 53))).toEqual({ ok: false, reason: 'funds' });
+  });
+
   it.runIf(storeUnderTest() === 'postgres')(
     'refuses as busy a charge that keeps losing serialization races, and writes nothing',
     async () => {

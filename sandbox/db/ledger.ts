@@ -1,6 +1,7 @@
 import type { Queries, Transaction } from './connection';
 import { TransactionConflict } from './sql/failures';
 import type { SqlValue } from './sql/types';
+import { CentsOutOfRange, checkedCents, isSafeCents } from '../numbers';
 import { ACTIVE } from './cards';
 
 export type OperationKind = 'spei' | 'p2p' | 'sms' | 'atm' | 'ventanilla' | 'tae' | 'servicio';
@@ -50,8 +51,11 @@ export interface Charge {
   operation: Omit<NewOperation, 'client_id'>;
 }
 
-/** 'busy': the charge kept colliding with others at the same moment; nothing was written. */
-export type ChargeRefusal = 'card' | 'funds' | 'busy';
+/**
+ * 'busy': the charge kept colliding with others at the same moment; 'range': an amount it would
+ * store left the exact range of centavos. Nothing was written.
+ */
+export type ChargeRefusal = 'card' | 'funds' | 'busy' | 'range';
 export type ChargeResult = { ok: true; operationId: number } | { ok: false; reason: ChargeRefusal | string };
 
 /** Thrown inside a charge's transaction to undo it and answer a refusal. */
@@ -90,6 +94,7 @@ export class Ledger {
 
   /** Lowers the available balance when it covers the amount; false (and nothing changed) otherwise. */
   async debit(q: Queries, clientId: number, cents: number): Promise<boolean> {
+    if (!isSafeCents(cents) || cents <= 0) return false;
     // One conditional statement: a balance that does not cover the charge changes no row.
     const row = await q.get(
       'UPDATE clients SET available_cents = available_cents - ? WHERE id = ? AND available_cents >= ? RETURNING available_cents',
@@ -98,8 +103,15 @@ export class Ledger {
     return row !== undefined;
   }
 
+  /** Throws `CentsOutOfRange` (nothing changed) when the new balance would leave the exact range. */
   async credit(q: Queries, clientId: number, cents: number): Promise<void> {
-    await q.run('UPDATE clients SET available_cents = available_cents + ? WHERE id = ?', [cents, clientId]);
+    if (checkedCents(cents) < 0) throw new CentsOutOfRange();
+    const changed = await q.run(
+      'UPDATE clients SET available_cents = available_cents + ? WHERE id = ? AND available_cents <= ?',
+      [cents, clientId, Number.MAX_SAFE_INTEGER - cents],
+    );
+    if (changed.changes === 0 && (await q.get('SELECT id FROM clients WHERE id = ?', [clientId])))
+      throw new CentsOutOfRange();
   }
 
   async cardActive(q: Queries, clientId: number): Promise<boolean> {
@@ -121,12 +133,14 @@ export class Ledger {
   async addMovement(q: Queries, m: NewMovement): Promise<number> {
     const row = await q.get<{ id: number }>(
       'INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?) RETURNING id',
-      [m.client_id, m.at, m.description, m.amount_cents],
+      [m.client_id, m.at, m.description, checkedCents(m.amount_cents)],
     );
     return row!.id;
   }
 
   async addOperation(q: Queries, o: NewOperation): Promise<number> {
+    checkedCents(o.amount_cents);
+    checkedCents(o.fee_cents ?? 0);
     const row: Record<string, SqlValue> = {
       fee_cents: 0,
       concept: '',
@@ -157,7 +171,7 @@ export class Ledger {
     within?: (tx: Transaction, operationId: number) => Promise<string | void>,
     partners: number[] = [],
   ): Promise<ChargeResult> {
-    if (!Number.isSafeInteger(c.totalCents) || c.totalCents <= 0) return { ok: false, reason: 'funds' };
+    if (!isSafeCents(c.totalCents) || c.totalCents <= 0) return { ok: false, reason: 'funds' };
     try {
       return await this.db.transaction(async (tx): Promise<ChargeResult> => {
         if (!(await this.cardActive(tx, c.clientId))) throw new Refused('card');
@@ -176,6 +190,7 @@ export class Ledger {
     } catch (e) {
       if (e instanceof Refused) return { ok: false, reason: e.reason };
       if (e instanceof TransactionConflict) return { ok: false, reason: 'busy' };
+      if (e instanceof CentsOutOfRange) return { ok: false, reason: 'range' };
       throw e;
     }
   }

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { pipeline, Transform } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preParsingAsyncHookHandler,
+  RequestPayload,
+} from 'fastify';
 import type { Sandbox } from '../context';
 import type { StoredAnswer } from '../db/idempotency';
 import type { MessageWriter } from '../db/outbox';
@@ -32,6 +38,8 @@ export interface MoneyOptions {
   /** The route's refusal for an operation that kept colliding with others; nothing was written. */
   busy?: unknown;
   bodyLimit?: number;
+  /** Runs on the body as it arrives, after the hash is taken. */
+  preParsing?: preParsingAsyncHookHandler;
 }
 
 /**
@@ -47,7 +55,10 @@ export function moneyRoutes(app: FastifyInstance, sb: Sandbox) {
       const [options, handler] = args.length === 1 ? [{}, args[0]] : args;
       app.post(
         path,
-        { preParsing: hashBody, ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}) },
+        {
+          preParsing: options.preParsing ? [hashBody, options.preParsing] : hashBody,
+          ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+        },
         (request, reply) => answer(sb, request, reply, handler, options),
       );
     },

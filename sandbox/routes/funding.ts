@@ -7,13 +7,34 @@ import { BadRequest } from '../errors';
 import { idValue } from '../fields';
 import { ownClient } from '../guard';
 import { moneyRoutes } from '../logic/idempotent';
-import { checkPhoto, incomeSuffices, requestedLimitCents } from '../logic/creditIncrease';
+import { limitJsonShape } from '../jsonShape';
+import {
+  checkPhoto,
+  credibleIncome,
+  incomeSuffices,
+  MAX_MONTHLY_INCOME_PESOS,
+  MIN_PHOTO_SIDE,
+  increaseWait,
+  requestedLimitCents,
+  waitMessage,
+} from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
 import { objectBody } from './withdrawal';
 
-/** The credit request alone may carry four photos; every other route keeps the server's 64 KB. */
+/**
+ * The credit request alone may carry four photos of up to 5 MB as Base64 (about 28 MB of plain JSON);
+ * every other route keeps the server's 64 KB.
+ */
 export const CREDIT_REQUEST_BODY_LIMIT = 30 * 1024 * 1024;
-const CREDIT_ROUTE = { bodyLimit: CREDIT_REQUEST_BODY_LIMIT };
+/** The credit request is one flat object of forty numbers and texts; some room for more members. */
+const CREDIT_REQUEST_SHAPE = { depth: 1, commas: 99 };
+const FLAT_BODY =
+  'La solicitud debe ser un solo objeto con los campos del formulario, cada uno un número o un texto.';
+const NO_INCREASE = 'Tu límite actual no permite un incremento en este momento.';
+const CREDIT_ROUTE = {
+  bodyLimit: CREDIT_REQUEST_BODY_LIMIT,
+  preParsing: limitJsonShape(CREDIT_REQUEST_SHAPE, FLAT_BODY),
+};
 
 /** Path, catalog and the names of its value and label members. */
 const WHOLE_CATALOGS: [string, CatalogName, string, string][] = [
@@ -190,6 +211,11 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const { num, text } = readFields(body);
     const refuse = (Mensaje: string) => ({ LimiteCredito: 0, Mensaje });
 
+    // First, before any photo is read: one approved increase per holder in each 180 days.
+    const lastApprovedAt = await creditRequests.lastApprovedAt(clientId);
+    const waitUntil = increaseWait(lastApprovedAt, sb.now());
+    if (waitUntil !== null) return refuse(waitMessage(waitUntil));
+
     for (const [name, catalog, what] of REQUIRED_CHOICES) {
       const id = idValue(num[name]);
       if (id === null || !(await catalogs.has(catalog, id))) return refuse(`Elige ${what}.`);
@@ -199,6 +225,10 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
       if (num[name] !== 0 && (id === null || !(await catalogs.has(catalog, id))))
         return refuse(`El valor de ${what} no es válido.`);
     }
+    if (!credibleIncome(num.ingresoNetoFijo))
+      return refuse(
+        `El ingreso neto fijo mensual debe ser de $0.00 a $${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
+      );
     for (const name of NON_NEGATIVE) {
       if (num[name] < 0) return refuse(`El campo ${name} no puede ser negativo.`);
     }
@@ -222,15 +252,17 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const photos: StoredPhoto[] = [];
     for (const [name, kind, what] of PHOTOS) {
       const check = checkPhoto(text[name]);
-      if (!check.ok) return refuse(`La foto de ${what} debe ser una imagen JPEG o PNG de menos de 5 MB.`);
-      photos.push({ kind, mimeType: check.mimeType, base64: text[name].replace(/\s+/g, '') });
+      if (!check.ok)
+        return refuse(
+          `La foto de ${what} debe ser una imagen JPEG o PNG de al menos ${MIN_PHOTO_SIDE} × ${MIN_PHOTO_SIDE} píxeles y de hasta 5 MB.`,
+        );
+      photos.push({ kind, mimeType: check.mimeType, base64: check.base64 });
     }
 
     const account = await accounts.account(clientId);
     if (!account) return refuse('No encontramos tu cuenta.');
-    const newLimit = requestedLimitCents(account.limit_cents);
-    if (newLimit <= account.limit_cents)
-      return refuse('Tu límite actual no permite un incremento en este momento.');
+    const newLimit = requestedLimitCents(account.limit_cents, sb.settings.maxLimitCents);
+    if (newLimit <= account.limit_cents) return refuse(NO_INCREASE);
     if (!incomeSuffices(num.ingresoNetoFijo, newLimit))
       return refuse(
         `Tus ingresos fijos mensuales deben ser de al menos $${pesosText((3 * newLimit) / 10)} para un límite de $${pesosText(newLimit)}.`,
@@ -244,12 +276,14 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
         clientId,
         at: sb.now(),
         previousLimitCents: account.limit_cents,
+        lastApprovedAt,
         newLimitCents: newLimit,
         answers: JSON.stringify(answers),
         photos,
       },
       year(),
     );
+    if (!saved.ok && saved.reason === 'range') return refuse(NO_INCREASE);
     if (!saved.ok) return refuse('Tu límite cambió mientras revisábamos la solicitud; envíala de nuevo.');
     return {
       LimiteCredito: pesos(newLimit),

@@ -11,6 +11,7 @@ import { BUSY, BUSY_CODE } from '../errors';
 import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatabases';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
+import { jpeg, png } from '../testing/photos';
 
 const onPostgres = storeUnderTest() === 'postgres';
 
@@ -36,12 +37,8 @@ const store = () => h.app.sandbox.store;
 const balance = async () => (await store().ledger.balanceCents(1))!;
 const operations = async (kind: OperationKind) => (await store().ledger.operations(1, kind)).length;
 
-// A 1×1 PNG and the smallest well-formed JPEG frame.
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]).toString(
-  'base64',
-);
+const PNG = png(320, 320).toString('base64');
+const JPEG = jpeg(1200, 1600).toString('base64');
 
 async function creditRequest(): Promise<Body> {
   const area = (await store().catalogs.postalArea('06700'))!;

@@ -100,6 +100,7 @@ describe('bill payment', () => {
     ['zero', 0],
     ['negative', -5],
     ['three decimals', 10.005],
+    ['that rounds to less than one centavo', 1e-10],
     ['a word', 'diez'],
     ['over the pending balance', 1_000_000],
   ])('refuses an amount %s and changes nothing', async (_case, amount) => {
