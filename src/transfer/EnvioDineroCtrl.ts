@@ -39,6 +39,9 @@ export type SheetName =
   | 'pagarcontacto'
   | 'reciboconfirmacionsms';
 
+/** The sheets shown after money has left: closing one ends the transfer. */
+const RECEIPTS: readonly SheetName[] = ['reciboconfirmacionnorvex', 'reciboconfirmacionsms'];
+
 export interface Referencia {
   IDREFERENCIA: string;
   REFERENCIA: string;
@@ -201,10 +204,16 @@ export class EnvioDineroCtrl {
     this.gate.presented();
   }
 
-  /** Keeps the state in step when a sheet is swiped or tapped away. */
+  /**
+   * Keeps the state in step when a sheet is swiped, tapped or Escaped away. A receipt closed any way
+   * ends as its "Cerrar" does, so nothing of the sent transfer is left to be sent again.
+   */
   sheetDismissed(name: SheetName): void {
+    const receipt = this.sheet === name && RECEIPTS.includes(name);
     if (this.sheet === name) this.sheet = null;
     this.gate.dismissed();
+    // A receipt taken away by leaving the screen (a logout) leaves the navigation alone.
+    if (receipt) void this.terminaRecibo(this.ctx.nav.current() === this.state);
   }
 
   /** Closes the open sheet and resolves once it has slid away. */
@@ -348,14 +357,14 @@ export class EnvioDineroCtrl {
       .finally(() => {
         this.enviando = false;
       });
-    if (!result.ok) return void this.showAlertError();
-    this.formData.monto = '';
-    if (sameCode(result.data?.respCode, '00')) {
-      this.idstp = String(result.data?.idstp ?? '');
-      await this.showAlertExito();
-    } else {
+    // A refusal keeps the amount, so the holder can try again without typing it anew.
+    if (!result.ok || !sameCode(result.data?.respCode, '00')) {
       await this.showAlertError();
+      return;
     }
+    this.formData.monto = '';
+    this.idstp = String(result.data?.idstp ?? '');
+    await this.showAlertExito();
   }
 
   async showAlertExito(): Promise<void> {
@@ -442,10 +451,21 @@ export class EnvioDineroCtrl {
   }
 
   /** Closing a receipt refreshes the balance and leaves past the screen that opened this one. */
-  async cierraRecibo(): Promise<void> {
+  cierraRecibo(): Promise<void> {
+    if (!this.sheet || !RECEIPTS.includes(this.sheet)) return Promise.resolve();
     this.sheet = null;
+    return this.terminaRecibo(true);
+  }
+
+  private async terminaRecibo(leave: boolean): Promise<void> {
+    const f = this.formData;
+    f.monto = '';
+    f.concepto = '';
+    f.tarjetareceptor = '';
+    f.telcontacto = '';
+    f.autorizacion = '';
     void this.shell.buscaTablaResumen();
-    await this.ctx.nav.back(2);
+    if (leave) await this.ctx.nav.back(2);
   }
 
   share(): Promise<void> {
