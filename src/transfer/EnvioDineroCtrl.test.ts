@@ -385,7 +385,7 @@ describe('transfer by SMS', () => {
       NombreBeneficiario: 'Ana',
     });
     expect(ctx.ui.shown()).toEqual([
-      'ÉXITO:  Se envió un pago vía SMS a +52 1 55 1234 5678 por la cantidad de $150.5. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. ',
+      'ÉXITO:  Se envió un pago vía SMS a +52 1 55 1234 5678 por la cantidad de $150.50. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. ',
     ]);
     expect([ctrl.sheet, ctrl.formData.autorizacion]).toEqual(['reciboconfirmacionsms', '771234']);
   });
