@@ -550,6 +550,20 @@ describe('SPEI account book', () => {
     expect(ctrl.guardarAgregaDeshabilitado).toBe(disabled);
   });
 
+  it('tells an invalid e-mail only once the user changed it', () => {
+    const { ctrl } = screen('app.agregarcuentaspei');
+    const f = ctrl.formData;
+    expect(ctrl.correoInvalido(f)).toBe(false);
+    for (const [typed, invalid] of [
+      ['mama@', true],
+      ['', true],
+      ['mama@example.mx', false],
+    ] as const) {
+      ctrl.setCampo(f, 'correo', typed);
+      expect(ctrl.correoInvalido(f)).toBe(invalid);
+    }
+  });
+
   it('saves a new card account with the absent references as "undefined", then opens the SPEI screen', async () => {
     const { ctx, ctrl } = screen('app.agregarcuentaspei', (c) =>
       c.api.answer('POST', ADD, [{ IDCUENTA: 8 }]),

@@ -82,6 +82,7 @@ export interface SpeiEnvio extends SpeiDestination {
 export interface Touched {
   telefono: boolean;
   alias: boolean;
+  correo: boolean;
 }
 
 export const REFERENCIAS: readonly Referencia[] = [
@@ -142,7 +143,7 @@ export class EnvioDineroCtrl {
   readonly eligeContactosVisible: boolean;
   /** A send or save is in flight: a second tap does nothing. */
   enviando = false;
-  touched: Touched = { telefono: false, alias: false };
+  touched: Touched = { telefono: false, alias: false, correo: false };
 
   private poster: (() => void) | undefined;
   private readonly cId: number | Record<string, never>;
@@ -640,14 +641,19 @@ export class EnvioDineroCtrl {
     return this.touched.alias && !filled(form.alias);
   }
 
-  /** A typed or chosen value of an account form; the phone and alias count as changed by the user. */
+  /** "* Ingresa un correo válido" once the user changed the e-mail and it is not one. */
+  correoInvalido(form: AccountEditForm): boolean {
+    return this.touched.correo && !EMAIL.test(form.correo ?? '');
+  }
+
+  /** A typed or chosen value of an account form; the phone, e-mail and alias count as changed by the user. */
   setCampo(
     form: AccountEditForm,
     field: 'tiporeferencia' | 'telefono' | 'correo' | 'alias' | 'banco',
     value: string,
   ): void {
     form[field] = value;
-    if (field === 'telefono' || field === 'alias') this.touched[field] = true;
+    if (field === 'telefono' || field === 'alias' || field === 'correo') this.touched[field] = true;
   }
 
   /** Card and CLABE fields keep their digits without the hyphens of the mask. */
