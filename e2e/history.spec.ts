@@ -174,7 +174,7 @@ test.describe('after a cardless ATM withdrawal', () => {
     const movements = screenRows(page, 'MOVIMIENTOS');
     await expect(movements.nth(0)).toHaveText(todayHeading());
     await expect(movements.nth(1)).toContainText('Retiro sin tarjeta en cajero');
-    await expect(movements.nth(1)).toContainText(/-5\d\d\.\d{2}/);
+    await expect(movements.nth(1)).toContainText(/-\$5\d\d\.\d{2}/);
   });
 });
 
