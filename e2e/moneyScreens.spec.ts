@@ -296,9 +296,19 @@ test.describe('the demo holder', () => {
     await button(page, 'ENVÍA DINERO').click();
     const confirm = sheet(page, 'Información de envío');
     await expect(confirm.getByText('Monto del envío: $9,999,999.00')).toBeVisible();
+    await expect(confirm.getByRole('button', { name: 'Envía Dinero' })).toBeEnabled();
+    await smallPhoneLargeText(page);
+    await expectReflows(page, 'enviardinero');
+    await expectReachable(page, [
+      confirm.getByRole('button', { name: 'Cerrar' }),
+      confirm.getByRole('button', { name: 'Envía Dinero' }),
+    ]);
+    await shot(page, 'enviardinero-320-200');
     await confirm.getByRole('button', { name: 'Envía Dinero' }).click();
     await closePopup(page, 'Error Envío SPEI');
     await expect(monto).toHaveValue('9999999');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await setTextSize(page, 100);
 
     await button(page, 'Agregar Cuenta SPEI').click();
     await expect(heading(page, 'AGREGAR CUENTA SPEI')).toBeVisible();
