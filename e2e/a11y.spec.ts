@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { DEMO, closePopup, expect, loginAs, openLogin, popup, sheet, shot, test } from './fixtures';
+import { overflowingTexts, setTextSize } from './largeText';
 
 const shown = (l: Locator) => l.filter({ visible: true });
 
@@ -13,24 +14,6 @@ async function expectTargets(controls: Locator[]): Promise<void> {
     expect.soft(Math.round(box!.height), `height of ${control.toString()}`).toBeGreaterThanOrEqual(44);
   }
 }
-
-/** Text elements shown now whose text runs out of their box. */
-function overflowingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector = 'p, span, h1, h2, h3, button, a, label, figcaption, li, .alert-message';
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (!el.checkVisibility() || el.closest('.pdf-pages__text, .q-visually-hidden')) continue;
-      if (el.closest('.ion-page-hidden, .overlay-hidden')) continue;
-      if (getComputedStyle(el).display === 'inline') continue;
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName} ${el.textContent?.trim() ?? ''}`);
-    }
-    return out;
-  });
-}
-
-const setTextSize = (page: Page, percent: number) =>
-  page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
 
 /** At twice the text size no text of the screen runs out of its box. */
 async function expectFitsLargeText(page: Page): Promise<void> {

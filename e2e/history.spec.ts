@@ -61,8 +61,8 @@ test.describe('the demo holder', () => {
     const choice = shown(page.getByLabel('Selecciona'));
     await expect(choice).toHaveValue('Corte a la fecha');
     await choice.selectOption('Mes anterior');
-    // Seeded purchases every six days: a charge with its sign and no currency sign.
-    await expect(shown(page.getByText(/^-[\d,]+\.\d{2}$/)).first()).toBeVisible();
+    // Seeded purchases every six days: a charge with its sign before the currency sign.
+    await expect(shown(page.getByText(/^-\$[\d,]+\.\d{2}$/)).first()).toBeVisible();
     await expect(shown(page.getByRole('heading', { level: 2 })).first()).toHaveText(/^\d{1,2} [a-z]{3}$/);
     await settledShot(page, 'movimientos');
     await expectAccessible(page, 'movimientos');
@@ -82,7 +82,8 @@ test.describe('the demo holder', () => {
     await expect(title(page, 'HISTORIAL TIEMPO AIRE')).toBeVisible();
     // The seeded airtime purchase, under the heading of its day, with its three lines.
     const rows = screenRows(page, 'HISTORIAL TIEMPO AIRE');
-    await expect(rows.nth(0).getByRole('heading', { level: 2 })).toHaveText(/^\d{1,2} [a-z]{3}$/);
+    // A day of another year carries it.
+    await expect(rows.nth(0).getByRole('heading', { level: 2 })).toHaveText(/^\d{1,2} [a-z]{3}( \d{4})?$/);
     await expect(rows.nth(1)).toContainText(/Folio :\d+/);
     await expect(rows.nth(1)).toContainText('Ref : 5523456789');
     await expect(rows.nth(1)).toContainText('Aut : 011601');
@@ -173,7 +174,7 @@ test.describe('after a cardless ATM withdrawal', () => {
     const movements = screenRows(page, 'MOVIMIENTOS');
     await expect(movements.nth(0)).toHaveText(todayHeading());
     await expect(movements.nth(1)).toContainText('Retiro sin tarjeta en cajero');
-    await expect(movements.nth(1)).toContainText(/-5\d\d\.\d{2}/);
+    await expect(movements.nth(1)).toContainText(/-\$5\d\d\.\d{2}/);
   });
 });
 

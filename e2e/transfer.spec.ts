@@ -100,7 +100,7 @@ test.describe('money transfers', () => {
 
     const pay = sheet(page, 'Información de pago');
     await expect(pay.getByText(`Tarjeta Receptor: ${LUIS_CARD}`)).toBeVisible();
-    await expect(pay.getByText('Monto del pago: 250.50')).toBeVisible();
+    await expect(pay.getByText('Monto del pago: $250.50')).toBeVisible();
     await pay.getByRole('button', { name: 'Pagar' }).click();
 
     const receipt = sheet(page, 'Recibo de Confirmación');
@@ -189,7 +189,7 @@ test.describe('transfer by SMS', () => {
 
     await expect(
       popup(page, 'ÉXITO').getByText(
-        'Se envió un pago vía SMS a +52 1 55 8765 4321 por la cantidad de $120.5.',
+        'Se envió un pago vía SMS a +52 1 55 8765 4321 por la cantidad de $120.50.',
       ),
     ).toBeVisible();
     await closePopup(page, 'ÉXITO');

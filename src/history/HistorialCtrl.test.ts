@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakes';
 import type { StateName } from '../shell/screens';
 import { HistorialCtrl } from './HistorialCtrl';
@@ -70,6 +70,18 @@ describe('opening a history', () => {
       ['IdSTP : C', '012180001234567897'],
       ['Envío SPEI a Ana', '$1,234.50'],
     ]);
+  });
+
+  it('a heading of another year than today’s carries the year', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2027, 1, 1, 18));
+    try {
+      const { ctrl } = history('app.historialspei');
+      expect(ctrl.encabezado(`/Date(${Date.UTC(2026, 11, 13, 18)})/`)).toBe('13 dic 2026');
+      expect(ctrl.encabezado(`/Date(${Date.UTC(2027, 0, 13, 18)})/`)).toBe('13 ene');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -64,9 +64,9 @@ export class HistorialCtrl {
     return parseJsonDate(fecha);
   }
 
-  /** The heading over an entry: its day in the phone's time zone. */
+  /** The heading over an entry: its day in the phone's time zone, with the year when not this one. */
   encabezado(fecha: unknown): string {
-    return formatDayMonth(this.parseFecha(fecha));
+    return formatDayMonth(this.parseFecha(fecha), undefined, new Date(this.ctx.timers.now()));
   }
 
   lines(entry: HistoryEntry): EntryLine[] {

@@ -23,6 +23,15 @@ describe('JSON dates and their headings', () => {
     expect(heading(fecha)).toBe(shown);
   });
 
+  it.each([
+    ['of this year', Date.UTC(2026, 5, 15, 18), '15 jun'],
+    ['of another year', Date.UTC(2025, 11, 13, 18), '13 dic 2025'],
+    // Still the last day of 2025 in Mexico, already 2026 in UTC.
+    ['of another year in the phone’s zone only', Date.UTC(2026, 0, 1, 3), '31 dic 2025'],
+  ])('given today, a day %s', (_case, at, shown) => {
+    expect(formatDayMonth(new Date(at), undefined, new Date(Date.UTC(2026, 6, 1, 18)))).toBe(shown);
+  });
+
   it('an explicit zone gives the same day as the phone’s', () => {
     expect(formatDayMonth(new Date(0), 'America/Mexico_City')).toBe('31 dic');
     expect(formatDayMonth(new Date(0), 'UTC')).toBe('1 ene');

@@ -53,16 +53,28 @@ export function parseJsonDate(text: unknown): Date {
 
 const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** "31 dic": the day without a leading zero and the abbreviated month; the phone's zone unless given. */
-export function formatDayMonth(date: Date, timeZone?: string): string {
-  if (Number.isNaN(date.getTime())) return 'invalid date';
-  const key = timeZone ?? '';
+function dateFormat(timeZone: string | undefined, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${timeZone ?? ''}|${withYear}`;
   let format = dayMonthFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'short', timeZone });
+    const year = withYear ? ({ year: 'numeric' } as const) : {};
+    format = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'short', ...year, timeZone });
     dayMonthFormats.set(key, format);
   }
-  return format.format(date);
+  return format;
+}
+
+const yearIn = (date: Date, timeZone?: string): string =>
+  new Intl.DateTimeFormat('es-MX', { year: 'numeric', timeZone }).format(date);
+
+/**
+ * "31 dic": the day without a leading zero and the abbreviated month; the phone's zone unless given.
+ * Given today, a day of another year carries it ("31 dic 2025").
+ */
+export function formatDayMonth(date: Date, timeZone?: string, today?: Date): string {
+  if (Number.isNaN(date.getTime())) return 'invalid date';
+  const withYear = today !== undefined && yearIn(date, timeZone) !== yearIn(today, timeZone);
+  return dateFormat(timeZone, withYear).format(date);
 }
 
 /** A local calendar day, or null when the numbers do not make a real date. */

@@ -216,19 +216,16 @@ describe('SPEI transfer', () => {
   });
 
   it.each([
-    ['a refusal empties the amount', (c: FakeContext) => c.api.answer('POST', SPEI, { respCode: '51' }), ''],
-    [
-      'a transport failure keeps it',
-      (c: FakeContext) => c.api.fail('POST', SPEI, { message: '', status: 500 }),
-      '100',
-    ],
-  ])('%s and shows the SPEI error', async (_case, answer, monto) => {
+    ['a refusal', (c: FakeContext) => c.api.answer('POST', SPEI, { respCode: '51' })],
+    ['a transport failure', (c: FakeContext) => c.api.fail('POST', SPEI, { message: '', status: 500 })],
+  ])('%s keeps the amount typed and shows the SPEI error', async (_case, answer) => {
     const { ctx, ctrl } = await ready();
     answer(ctx);
     await ctrl.enviaDinero();
     await ctrl.enviarConfirm();
     expect(ctx.ui.shown()).toEqual(['Error Envío SPEI: El envío SPEI presentó un problema.']);
-    expect(ctrl.formData.monto).toBe(monto);
+    expect(ctrl.formData.monto).toBe('100');
+    expect(ctrl.envioDeshabilitado).toBe(false);
     expect(ctx.nav.visits).toEqual([]);
   });
 });
@@ -454,7 +451,7 @@ describe('transfer by SMS', () => {
       NombreBeneficiario: 'Ana',
     });
     expect(ctx.ui.shown()).toEqual([
-      'ÉXITO:  Se envió un pago vía SMS a +52 1 55 1234 5678 por la cantidad de $150.5. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. ',
+      'ÉXITO:  Se envió un pago vía SMS a +52 1 55 1234 5678 por la cantidad de $150.50. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. ',
     ]);
     expect([ctrl.sheet, ctrl.formData.autorizacion]).toEqual(['reciboconfirmacionsms', '771234']);
   });
@@ -500,6 +497,102 @@ describe('transfer by SMS', () => {
   });
 });
 
+describe('closing a receipt or a confirmation', () => {
+  const P2P_FORM = { tarjetareceptor: '5204160000000023', concepto: 'Comida', monto: '300' };
+  const SMS_FORM = { telcontacto: '5512345678', monto: '300' };
+
+  /** A P2P or SMS screen with its receipt open after a sent transfer. */
+  async function receiptOpen(kind: 'p2p' | 'sms') {
+    const s =
+      kind === 'p2p'
+        ? screen('app.enviodinerop2p', (c) =>
+            c.api.answer('POST', '/EnvioDinero/P2P/', { RespCode: '00', AuthorizationCode: '1' }),
+          )
+        : screen('app.enviodinerocontacto', (c) => {
+            c.holders.contacto.set({ displayName: 'Ana', phoneNumbers: [{ value: '5512345678' }] });
+            c.api.answer('POST', '/EnvioDinero/EnvioSMS/', { RespCode: '00', AuthorizationCode: '1' });
+          });
+    Object.assign(s.ctrl.formData, kind === 'p2p' ? P2P_FORM : SMS_FORM);
+    if (kind === 'p2p') await s.ctrl.enviaDineroClienteNorvex();
+    else await s.ctrl.enviaDepositoSMS();
+    s.ctrl.sheetPresented();
+    return s;
+  }
+
+  const RECEIPT = { p2p: 'reciboconfirmacionnorvex', sms: 'reciboconfirmacionsms' } as const;
+  type Close = (ctrl: EnvioDineroCtrl, kind: 'p2p' | 'sms') => Promise<void> | void;
+  const CLOSES: [string, Close][] = [
+    ['its "Cerrar"', (ctrl) => ctrl.cierraRecibo()],
+    // Escape, a swipe and a tap on the backdrop all reach the screen as the sheet's dismissal.
+    ['Escape, a swipe or the backdrop', (ctrl, kind) => ctrl.sheetDismissed(RECEIPT[kind])],
+    [
+      '"Cerrar" and then the dismissal it causes',
+      async (ctrl, kind) => {
+        const closing = ctrl.cierraRecibo();
+        ctrl.sheetDismissed(RECEIPT[kind]);
+        await closing;
+      },
+    ],
+    [
+      'a double tap on "Cerrar"',
+      async (ctrl) => void (await Promise.all([ctrl.cierraRecibo(), ctrl.cierraRecibo()])),
+    ],
+  ];
+
+  describe.each(['p2p', 'sms'] as const)('the %s receipt', (kind) => {
+    it.each(CLOSES)(
+      'closed by %s leaves nothing to send again, refreshes and leaves once',
+      async (_how, close) => {
+        const { ctx, ctrl } = await receiptOpen(kind);
+        await close(ctrl, kind);
+        await flush();
+        expect(ctrl.sheet).toBeNull();
+        expect(ctrl.formData).toMatchObject({
+          monto: '',
+          concepto: '',
+          tarjetareceptor: '',
+          telcontacto: '',
+        });
+        expect(kind === 'p2p' ? ctrl.siguienteP2pDeshabilitado : ctrl.siguienteSmsDeshabilitado).toBe(true);
+        expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
+        expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 2 }]);
+      },
+    );
+
+    it('taken away because the screen was left still empties the form, and navigates nowhere', async () => {
+      const { ctx, ctrl } = await receiptOpen(kind);
+      ctx.nav.setCurrent('login');
+      ctrl.sheetDismissed(RECEIPT[kind]);
+      await flush();
+      expect(ctrl.formData.monto).toBe('');
+      expect(ctx.nav.visits).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['SPEI', 'app.enviodinero', 'enviardinero', { cuenta: 5, monto: '100' }],
+    ['P2P', 'app.enviodinerop2p', 'pagarclientenorvex', P2P_FORM],
+    ['SMS', 'app.enviodinerocontacto', 'pagarcontacto', SMS_FORM],
+  ] as const)(
+    'the %s confirmation closed by "Cerrar" or dismissed keeps the form and the screen',
+    (_kind, state, sheet, form) => {
+      for (const close of [
+        (c: EnvioDineroCtrl) => c.cierraSheet(),
+        (c: EnvioDineroCtrl) => c.sheetDismissed(sheet),
+      ]) {
+        const { ctx, ctrl } = screen(state);
+        Object.assign(ctrl.formData, form);
+        ctrl.sheet = sheet;
+        close(ctrl);
+        expect(ctrl.sheet).toBeNull();
+        expect(ctrl.formData).toMatchObject(form);
+        expect(ctx.nav.visits).toEqual([]);
+        expect(ctx.shell.buscaTablaResumen).not.toHaveBeenCalled();
+      }
+    },
+  );
+});
+
 describe('SPEI account book', () => {
   const ADD = '/CuentasSPEI';
 
@@ -536,6 +629,20 @@ describe('SPEI account book', () => {
     const { ctrl } = screen('app.agregarcuentaspei');
     Object.assign(ctrl.formData, { alias: 'Mamá', correo: 'mama@example.mx', banco: '012' }, o);
     expect(ctrl.guardarAgregaDeshabilitado).toBe(disabled);
+  });
+
+  it('tells an invalid e-mail only once the user changed it', () => {
+    const { ctrl } = screen('app.agregarcuentaspei');
+    const f = ctrl.formData;
+    expect(ctrl.correoInvalido(f)).toBe(false);
+    for (const [typed, invalid] of [
+      ['mama@', true],
+      ['', true],
+      ['mama@example.mx', false],
+    ] as const) {
+      ctrl.setCampo(f, 'correo', typed);
+      expect(ctrl.correoInvalido(f)).toBe(invalid);
+    }
   });
 
   it('saves a new card account with the absent references as "undefined", then opens the SPEI screen', async () => {

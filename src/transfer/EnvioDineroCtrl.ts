@@ -41,6 +41,9 @@ export type SheetName =
   | 'pagarcontacto'
   | 'reciboconfirmacionsms';
 
+/** The sheets shown after money has left: closing one ends the transfer. */
+const RECEIPTS: readonly SheetName[] = ['reciboconfirmacionnorvex', 'reciboconfirmacionsms'];
+
 export interface Referencia {
   IDREFERENCIA: string;
   REFERENCIA: string;
@@ -81,6 +84,7 @@ export interface SpeiEnvio extends SpeiDestination {
 export interface Touched {
   telefono: boolean;
   alias: boolean;
+  correo: boolean;
 }
 
 export const REFERENCIAS: readonly Referencia[] = [
@@ -141,7 +145,7 @@ export class EnvioDineroCtrl {
   readonly eligeContactosVisible: boolean;
   /** A send or save is in flight: a second tap does nothing. */
   enviando = false;
-  touched: Touched = { telefono: false, alias: false };
+  touched: Touched = { telefono: false, alias: false, correo: false };
 
   private poster: (() => void) | undefined;
   /** The idempotency key of the transfer being confirmed. */
@@ -205,10 +209,16 @@ export class EnvioDineroCtrl {
     this.gate.presented();
   }
 
-  /** Keeps the state in step when a sheet is swiped or tapped away. */
+  /**
+   * Keeps the state in step when a sheet is swiped, tapped or Escaped away. A receipt closed any way
+   * ends as its "Cerrar" does, so nothing of the sent transfer is left to be sent again.
+   */
   sheetDismissed(name: SheetName): void {
+    const receipt = this.sheet === name && RECEIPTS.includes(name);
     if (this.sheet === name) this.sheet = null;
     this.gate.dismissed();
+    // A receipt taken away by leaving the screen (a logout) leaves the navigation alone.
+    if (receipt) void this.terminaRecibo(this.ctx.nav.current() === this.state);
   }
 
   /** Closes the open sheet and resolves once it has slid away. */
@@ -353,14 +363,14 @@ export class EnvioDineroCtrl {
         this.enviando = false;
       });
     if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialspei');
-    if (!result.ok) return void this.showAlertError();
-    this.formData.monto = '';
-    if (sameCode(result.data?.respCode, '00')) {
-      this.idstp = String(result.data?.idstp ?? '');
-      await this.showAlertExito();
-    } else {
+    // A refusal keeps the amount, so the holder can try again without typing it anew.
+    if (!result.ok || !sameCode(result.data?.respCode, '00')) {
       await this.showAlertError();
+      return;
     }
+    this.formData.monto = '';
+    this.idstp = String(result.data?.idstp ?? '');
+    await this.showAlertExito();
   }
 
   async showAlertExito(): Promise<void> {
@@ -448,10 +458,21 @@ export class EnvioDineroCtrl {
   }
 
   /** Closing a receipt refreshes the balance and leaves past the screen that opened this one. */
-  async cierraRecibo(): Promise<void> {
+  cierraRecibo(): Promise<void> {
+    if (!this.sheet || !RECEIPTS.includes(this.sheet)) return Promise.resolve();
     this.sheet = null;
+    return this.terminaRecibo(true);
+  }
+
+  private async terminaRecibo(leave: boolean): Promise<void> {
+    const f = this.formData;
+    f.monto = '';
+    f.concepto = '';
+    f.tarjetareceptor = '';
+    f.telcontacto = '';
+    f.autorizacion = '';
     void this.shell.buscaTablaResumen();
-    await this.ctx.nav.back(2);
+    if (leave) await this.ctx.nav.back(2);
   }
 
   share(): Promise<void> {
@@ -627,14 +648,19 @@ export class EnvioDineroCtrl {
     return this.touched.alias && !filled(form.alias);
   }
 
-  /** A typed or chosen value of an account form; the phone and alias count as changed by the user. */
+  /** "* Ingresa un correo válido" once the user changed the e-mail and it is not one. */
+  correoInvalido(form: AccountEditForm): boolean {
+    return this.touched.correo && !EMAIL.test(form.correo ?? '');
+  }
+
+  /** A typed or chosen value of an account form; the phone, e-mail and alias count as changed by the user. */
   setCampo(
     form: AccountEditForm,
     field: 'tiporeferencia' | 'telefono' | 'correo' | 'alias' | 'banco',
     value: string,
   ): void {
     form[field] = value;
-    if (field === 'telefono' || field === 'alias') this.touched[field] = true;
+    if (field === 'telefono' || field === 'alias' || field === 'correo') this.touched[field] = true;
   }
 
   /** Card and CLABE fields keep their digits without the hyphens of the mask. */

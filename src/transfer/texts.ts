@@ -1,3 +1,5 @@
+import { formatCurrency } from '../shell/formats';
+
 // The popups of the transfer screens, as [title, text].
 
 export const POPUPS = {
@@ -21,13 +23,13 @@ export const ACCOUNT_ERROR_TITLE = 'Error';
 export const ACCOUNT_NOT_SAVED = 'No se pudo guardar la cuenta. Revisa los datos e intenta de nuevo.';
 export const ACCOUNT_NOT_DELETED = 'No se pudo eliminar la cuenta. Intenta de nuevo.';
 
-/** The success text of an SMS transfer, with the number as stored and the amount as a plain number. */
+/** The success text of an SMS transfer, with the number as stored and the amount as every screen shows it. */
 export function smsSuccessText(storedNumber: string, amount: number): string {
   return (
     ' Se envió un pago vía SMS a ' +
     storedNumber +
-    ' por la cantidad de $' +
-    String(amount) +
+    ' por la cantidad de ' +
+    formatCurrency(amount) +
     '. El receptor tiene 5 días naturales para aceptar el depósito. Si no acepta el depósito se abonará el monto de vuelta. '
   );
 }

@@ -2,8 +2,9 @@ import { focusOpener } from './focusTracker';
 import type { PopupRequest } from './popupQueue';
 
 /**
- * Shows a popup with Ionic's alert and waits until it closes. A popup with one button also closes
- * with Escape; the focus goes back to the control that raised it.
+ * Shows a popup with Ionic's alert and waits until it closes. Escape presses its first button: the
+ * only one, or the cancel of a confirmation (which comes first). The focus goes back to the control
+ * that raised it.
  */
 export async function presentAlert({ title, text, buttons }: PopupRequest): Promise<string> {
   const opener = focusOpener();
@@ -18,13 +19,15 @@ export async function presentAlert({ title, text, buttons }: PopupRequest): Prom
     backdropDismiss: false,
     buttons: buttons.map((label) => ({ text: label, handler: () => void (pressed = label) })),
   });
-  if (buttons.length === 1) {
-    alert.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape') return;
-      pressed = buttons[0];
-      void alert.dismiss(undefined, 'cancel');
-    });
-  }
+  // On the whole page: the focus may still be on the control that raised the popup.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    pressed = buttons[0];
+    void alert.dismiss(undefined, 'cancel');
+  };
+  document.addEventListener('keydown', onKey, true);
+  void alert.onDidDismiss().then(() => document.removeEventListener('keydown', onKey, true));
   await alert.present();
   // A long message scrolls; the keyboard must be able to reach it to scroll it.
   const message = alert.querySelector<HTMLElement>('.alert-message');

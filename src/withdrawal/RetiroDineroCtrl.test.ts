@@ -106,6 +106,49 @@ describe('ATM withdrawal', () => {
   });
 
   it.each([
+    ['its "Cerrar"', (c: RetiroDineroCtrl) => c.closeModal3()],
+    ['Escape, a swipe or the backdrop', (c: RetiroDineroCtrl) => c.sheetDismissed('reciboconfirmacionst')],
+    [
+      '"Cerrar" and the dismissal it causes',
+      async (c: RetiroDineroCtrl) => {
+        const closing = c.closeModal3();
+        c.sheetDismissed('reciboconfirmacionst');
+        await closing;
+      },
+    ],
+  ])('the receipt closed by %s leaves the screen once', async (_how, close) => {
+    const { ctx, ctrl } = screen('app.retirocajero');
+    ctrl.sheet = 'reciboconfirmacionst';
+    await close(ctrl);
+    expect(ctrl.sheet).toBeNull();
+    expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 1 }]);
+  });
+
+  it('a receipt taken away because the screen was left navigates nowhere', () => {
+    const { ctx, ctrl } = screen('app.retirocajero');
+    ctrl.sheet = 'reciboconfirmacionst';
+    ctx.nav.setCurrent('login');
+    ctrl.sheetDismissed('reciboconfirmacionst');
+    expect([ctrl.sheet, ctx.nav.visits]).toEqual([null, []]);
+  });
+
+  it.each(['retiracajerodinero', 'retiraventanilladinero'] as const)(
+    'the %s confirmation closed or dismissed stays on the filled screen',
+    (sheet) => {
+      for (const close of [
+        (c: RetiroDineroCtrl) => c.closeModal(),
+        (c: RetiroDineroCtrl) => c.sheetDismissed(sheet),
+      ]) {
+        const { ctx, ctrl } = screen('app.retirocajero');
+        ctrl.asignaMonto(500);
+        ctrl.sheet = sheet;
+        close(ctrl);
+        expect([ctrl.sheet, ctrl.formData.monto, ctx.nav.visits]).toEqual([null, 500, []]);
+      }
+    },
+  );
+
+  it.each([
     [
       'refused',
       (c: FakeContext) =>
@@ -307,7 +350,7 @@ describe('window withdrawal', () => {
       'refused',
       (c: FakeContext) => c.api.answer('POST', '/RetiroVentanilla/V2/', { RespCode: '05' }),
       'Error Retiro Ventanilla',
-      '',
+      1500,
     ],
     [
       'failed in transport',

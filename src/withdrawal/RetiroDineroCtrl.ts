@@ -265,14 +265,19 @@ export class RetiroDineroCtrl {
     if (this.sheet === 'retiracajerodinero' || this.sheet === 'retiraventanilladinero') this.sheet = null;
   }
 
+  /** The receipt's "Cerrar": the withdrawal is over, the screen is left. */
   closeModal3(): Promise<void> {
+    if (this.sheet !== 'reciboconfirmacionst') return Promise.resolve();
     this.sheet = null;
     return this.ctx.nav.back();
   }
 
-  /** The sheet was swiped away or closed by the platform. */
+  /** The sheet was swiped, tapped or Escaped away: a receipt closed any way ends as its "Cerrar" does. */
   sheetDismissed(name: RetiroSheet): void {
-    if (this.sheet === name) this.sheet = null;
+    if (this.sheet !== name) return;
+    // A receipt taken away by leaving the screen (a logout) leaves the navigation alone.
+    if (name === 'reciboconfirmacionst' && this.ctx.nav.current() === this.state) void this.closeModal3();
+    else this.sheet = null;
   }
 
   compartir(): Promise<void> {
@@ -397,12 +402,13 @@ export class RetiroDineroCtrl {
       await ui.popup(T.WINDOW_TRANSPORT_TITLE, T.WINDOW_ERROR_TEXT);
       return;
     }
-    this.formData.monto = '';
-    this.limpiaComision();
+    // A refusal keeps the amount, so the holder can try again without typing it anew.
     if (!sameCode(result.data?.RespCode, '00')) {
       await ui.popup(T.WINDOW_ERROR_TITLE, T.WINDOW_ERROR_TEXT);
       return;
     }
+    this.formData.monto = '';
+    this.limpiaComision();
     this.referencia = String(result.data?.Referencia ?? '');
     await ui.popup(T.WINDOW_OK_TITLE, T.windowInstructions(this.referencia));
     const choice = await ui.actionSheet(T.ACTION_TITLE, [T.SHARE_BY_MAIL]);

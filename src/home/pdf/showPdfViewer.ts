@@ -1,13 +1,17 @@
 import { modalController } from '@ionic/vue';
+import { rememberFocus } from '../../ui/focusReturn';
 import PdfViewerModal from './PdfViewerModal.vue';
 
 /** The web form of the PDF opener: a full-screen modal with the pages, "Descargar" and "Cerrar". */
 export async function showPdfViewer(file: { name: string; blob: Blob }): Promise<void> {
+  // Closing gives the focus back to what opened the document, not to the page's body.
+  const giveBack = rememberFocus();
   const modal = await modalController.create({
     component: PdfViewerModal,
     componentProps: { name: file.name, blob: file.blob },
     // The dialog is named after the document it shows.
     htmlAttributes: { 'aria-label': file.name },
   });
+  void modal.onDidDismiss().then(giveBack);
   await modal.present();
 }

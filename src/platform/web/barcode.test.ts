@@ -47,4 +47,33 @@ describe('web barcode scan', () => {
     expect(await scanning).toEqual({ text: '', cancelled: true });
     expect(view()).toBeNull();
   });
+
+  it('keeps the focus and the keys while open: Tab goes round, Escape cancels, the screen comes back', async () => {
+    camera(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    const screen = document.createElement('main');
+    screen.innerHTML = '<h1 tabindex="-1">Pagar servicio</h1><button>Escanear Código</button>';
+    document.body.append(screen);
+    const opener = screen.querySelector('button')!;
+    opener.focus();
+    const scanning = createWebBarcode().scan();
+    await until(() => view()?.textContent?.includes(PHOTO_INSTEAD));
+    expect(screen.hasAttribute('inert')).toBe(true);
+    // The screen's heading reaching for the focus after its navigation: the view keeps it.
+    screen.querySelector('h1')!.focus();
+    expect(document.activeElement).toBe(button('Cancelar'));
+    const key = (k: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }),
+      );
+    key('Tab');
+    expect(document.activeElement).toBe(button('Elegir foto'));
+    key('Tab');
+    expect(document.activeElement).toBe(button('Cancelar'));
+    key('Tab', true);
+    expect(document.activeElement).toBe(button('Elegir foto'));
+    key('Escape');
+    expect(await scanning).toEqual({ text: '', cancelled: true });
+    expect([view(), screen.hasAttribute('inert'), document.activeElement]).toEqual([null, false, opener]);
+    screen.remove();
+  });
 });

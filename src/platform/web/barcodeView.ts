@@ -38,6 +38,8 @@ export class ScanView {
   private readonly cancel = element('button', 'q-scan__button', 'Cancelar');
   private readonly photo = element('button', 'q-scan__button q-scan__button--main', 'Elegir foto');
   private readonly opener = document.activeElement as HTMLElement | null;
+  /** What the view covers: out of reach of the keyboard and screen readers while it is open. */
+  private readonly covered: Element[];
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private reading = false;
@@ -60,12 +62,34 @@ export class ScanView {
     for (const b of [this.cancel, this.photo]) b.type = 'button';
     actions.append(this.cancel, this.photo);
     this.root.append(title, stage, this.status, actions);
-    this.root.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') this.end({ text: '', cancelled: true });
-    });
+    this.covered = [...document.body.children].filter((el) => !el.hasAttribute('inert'));
+    for (const el of this.covered) el.setAttribute('inert', '');
     document.body.append(this.root);
+    // Capturing, so that the screen behind neither keeps the focus (its heading takes it a moment
+    // after a navigation) nor sees the keys.
+    document.addEventListener('focusin', this.keepFocus, true);
+    document.addEventListener('keydown', this.onKey, true);
     this.cancel.focus();
   }
+
+  private readonly keepFocus = (e: FocusEvent): void => {
+    if (!this.root.contains(e.target as Node | null)) this.cancel.focus();
+  };
+
+  /** Escape cancels; Tab and Shift+Tab go round the view's two buttons. */
+  private readonly onKey = (e: KeyboardEvent): void => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      this.end({ text: '', cancelled: true });
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const order = [this.cancel, this.photo];
+    const at = order.indexOf(document.activeElement as HTMLButtonElement);
+    e.preventDefault();
+    order[(at + (e.shiftKey ? order.length - 1 : 1)) % order.length].focus();
+  };
 
   /** Reads from the camera (when there is one) or from photos until a code is found or the user cancels. */
   run(detector: Detector, stream: MediaStream | null, message?: string): Promise<BarcodeScan> {
@@ -81,6 +105,9 @@ export class ScanView {
   close(): void {
     clearInterval(this.timer);
     this.stream?.getTracks().forEach((t) => t.stop());
+    document.removeEventListener('focusin', this.keepFocus, true);
+    document.removeEventListener('keydown', this.onKey, true);
+    for (const el of this.covered) el.removeAttribute('inert');
     this.root.remove();
     this.opener?.focus?.();
   }
