@@ -96,7 +96,7 @@ test.describe('a transfer whose answer is lost', () => {
 
     const rows = await openMovements(page);
     await expect(rows.filter({ hasText: `Envío a tarjeta Quimbal ${LUIS_CARD.slice(-4)}` })).toHaveCount(1);
-    await expect(rows.filter({ hasText: '-137.29' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: '-$137.29' })).toHaveCount(1);
   });
 
   test('over SPEI: the app asks again with the same key, shows the tracking number, and one transfer is made', async ({
@@ -127,7 +127,7 @@ test.describe('a transfer whose answer is lost', () => {
 
     const rows = await openMovements(page);
     await expect(rows.filter({ hasText: 'Envío SPEI a Renta Depto' })).toHaveCount(1);
-    await expect(rows.filter({ hasText: `-${charged}` })).toHaveCount(1);
+    await expect(rows.filter({ hasText: `-$${charged}` })).toHaveCount(1);
   });
 
   test('to another holder, every try lost: the app says it cannot know, and the next press sends the same key', async ({
@@ -163,6 +163,6 @@ test.describe('a transfer whose answer is lost', () => {
     await sheet(page, 'Recibo de Confirmación').getByRole('button', { name: 'Cerrar' }).click();
 
     const rows = await openMovements(page);
-    await expect(rows.filter({ hasText: '-88.15' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: '-$88.15' })).toHaveCount(1);
   });
 });
