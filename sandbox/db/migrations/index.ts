@@ -5,6 +5,7 @@ import { payments } from './005-payments';
 import { withdrawalFunding } from './006-withdrawal-funding';
 import { history } from './007-history';
 import { appSettings } from './014-app-settings';
+import { statements } from './015-statements';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   withdrawalFunding,
   history,
   appSettings,
+  statements,
 ];
