@@ -118,6 +118,8 @@ export function phoneKeyForms(
       const form = fingerprintForm(await read());
       if (!form) return null;
       const wrapKey = await unlock.obtain();
+      // One verified fingerprint, one key-only log-in: the next one needs the fingerprint again.
+      unlock.forget();
       return wrapKey ? open(wrapKey, name, form) : null;
     },
   };

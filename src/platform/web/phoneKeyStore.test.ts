@@ -124,16 +124,21 @@ describe('web phone key store', () => {
     expect(await page(mem).store.forPassword(PASSWORD)).toBe(KEY);
   });
 
-  it('at log-out forgets the authenticator’s key: the next fingerprint log-in prompts again', async () => {
+  it('each fingerprint log-in needs its own verified fingerprint, and log-out forgets a held one', async () => {
     const mem = memoryStores();
     const { store, counts } = page(mem, { link: true });
     await store.keep(KEY, PASSWORD);
     await store.passwordAccepted(KEY, PASSWORD);
     expect(await store.forFingerprint()).toBe(KEY);
     expect(counts.prompts).toBe(0);
-    store.lock();
     expect(await store.forFingerprint()).toBe(KEY);
     expect(counts.prompts).toBe(1);
+
+    const other = page(mem);
+    other.unlock.hold(await deriveWrapKey(PRF));
+    other.store.lock();
+    expect(await other.store.forFingerprint()).toBe(KEY);
+    expect(other.counts.prompts).toBe(1);
   });
 });
 
