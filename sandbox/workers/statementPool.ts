@@ -17,18 +17,23 @@ export const STATEMENT_THREADS = Math.max(1, Math.min(4, availableParallelism() 
 /** The pool starts with the first use; its threads end when it is closed. */
 export function statementPool(threads = STATEMENT_THREADS): StatementPool {
   let pool: Piscina<StatementContent, string> | null = null;
-  const open = () =>
-    (pool ??= new Piscina<StatementContent, string>({
+  let closed = false;
+  const open = () => {
+    // A request that outlives the server's close must not start threads nobody ends.
+    if (closed) throw new Error('statement pool closed');
+    return (pool ??= new Piscina<StatementContent, string>({
       filename: WORKER,
       // One thread stays ready; the others end after a minute without work.
       minThreads: 1,
       maxThreads: threads,
       idleTimeout: 60_000,
     }));
+  };
   return {
-    build: (content) => open().run(content),
+    build: async (content) => open().run(content),
     warm: () => void open(),
     async close() {
+      closed = true;
       const closing = pool;
       pool = null;
       await closing?.destroy();
