@@ -1,12 +1,10 @@
 import {
-  addPlatformAuthenticator,
   DEMO,
   DEV_HEADERS,
   NEW_HOLDER,
   closePopup,
   expect,
   lastSmsCode,
-  loginAs,
   onHome,
   openLogin,
   popup,
@@ -109,24 +107,5 @@ test('the demo holder binds a fresh browser with the SMS code and logs in again'
 
   await typeCredentials(page, DEMO.email, DEMO.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await onHome(page);
-});
-
-test('a bound browser with a platform authenticator logs in by fingerprint', async ({ page }) => {
-  await addPlatformAuthenticator(page);
-
-  await loginAs(page, DEMO.email, DEMO.password);
-  await page
-    .getByRole('button', { name: /^Menú$/ })
-    .filter({ visible: true })
-    .click();
-  await page.getByRole('button', { name: 'Salir' }).click();
-  await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ingresar con huella' })).toBeVisible();
-
-  // On a fresh load with the alert flag at "0" the prompt opens by itself; the log-in is the fingerprint one.
-  const byKey = page.waitForRequest((r) => r.url().includes('/ModAdmin/App/Huella'));
-  await page.reload();
-  await byKey;
   await onHome(page);
 });

@@ -82,6 +82,7 @@ export function createServices(
     holders,
     kv: platform.kv,
     secure: platform.secure,
+    phoneKey: platform.phoneKey,
     watch,
     log,
     persistBearer: platform.kind !== 'web',

@@ -29,6 +29,7 @@ import { Resets } from './resets';
 import { SavedServices } from './savedServices';
 import { Sessions } from './sessions';
 import { SpeiAccounts } from './speiAccounts';
+import { Statements } from './statements';
 import { Transfers } from './transfers';
 import { Users } from './users';
 import { Withdrawals } from './withdrawals';
@@ -59,6 +60,7 @@ export interface Store {
   savedServices: SavedServices;
   sessions: Sessions;
   speiAccounts: SpeiAccounts;
+  statements: Statements;
   transfers: Transfers;
   users: Users;
   withdrawals: Withdrawals;
@@ -112,6 +114,7 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     savedServices: new SavedServices(db),
     sessions: new Sessions(db),
     speiAccounts: new SpeiAccounts(db),
+    statements: new Statements(db),
     transfers: new Transfers(db, ledger),
     users: new Users(db, codes, new Lockout(db, DEVICE_CODE_RULE)),
     // The window withdrawal charges the fee that the commission request quotes for issuer 601.

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
+import { mexicoYmd } from '../dates';
 
 /** What one monthly statement shows; amounts in centavos, charges negative. */
 export interface StatementContent {
@@ -14,7 +15,8 @@ export interface StatementContent {
   openingCents: number;
   closingCents: number;
   minimumCents: number;
-  movements: { day: string; description: string; amountCents: number }[];
+  /** The month's movements; `at` in ms, shown as its day in Mexico City (formatted on the worker). */
+  movements: { at: number; description: string; amountCents: number }[];
   issuedAt: Date;
 }
 
@@ -40,6 +42,13 @@ function pdfmake(): PdfMake {
   return made;
 }
 
+/** Loads the generator and its fonts ahead of the first statement (a worker does it as it starts). */
+export async function prepareEngine(): Promise<void> {
+  await pdfmake()
+    .createPdf({ content: [{ text: ' ' }], defaultStyle: { font: 'Roboto' } })
+    .getBase64();
+}
+
 const MONTHS = [
   'enero',
   'febrero',
@@ -55,6 +64,9 @@ const MONTHS = [
   'diciembre',
 ];
 
+/** A yyyymmdd day written dd/mm/yyyy. */
+export const dmy = (ymd: string): string => `${ymd.slice(6, 8)}/${ymd.slice(4, 6)}/${ymd.slice(0, 4)}`;
+
 const money = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
 export const pesosText = (cents: number): string => money.format(cents / 100);
 
@@ -65,7 +77,7 @@ function movementRows(c: StatementContent): unknown[][] {
     return [[{ text: 'Sin movimientos en el periodo', colSpan: 4, style: 'muted' }, '', '', '']];
   }
   return c.movements.map((m) => [
-    m.day,
+    dmy(mexicoYmd(m.at)),
     m.description,
     { text: m.amountCents < 0 ? pesosText(-m.amountCents) : '', alignment: 'right' },
     { text: m.amountCents > 0 ? pesosText(m.amountCents) : '', alignment: 'right' },

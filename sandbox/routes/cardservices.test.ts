@@ -5,6 +5,8 @@ import { mexicoDayStart } from '../dates';
 import { PinCipher } from '../db/pins';
 import { DEFAULT_PIN_KEY } from '../db/store';
 import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { Piscina } from 'piscina';
+import { vi } from 'vitest';
 
 let h: Harness;
 let token: string;
@@ -113,6 +115,92 @@ describe('monthly statement', () => {
   it('refuses another holder’s statement', async () => {
     expect((await statement(2026, 5, 2)).status).toBe(403);
   });
+});
+
+describe('kept statements and the hourly limit', () => {
+  const keptRows = async () =>
+    (
+      await h.app.sandbox.store.db.all<{ year: number; month: number }>(
+        'SELECT year, month FROM statements WHERE client_id = 1 ORDER BY year, month',
+      )
+    ).map((r) => `${r.year}/${r.month}`);
+
+  it('builds a closed month once and keeps it; the current month is built every time', async () => {
+    const first = await statement(2026, 5);
+    // A movement written into the closed month afterwards changes nothing: the kept one is answered.
+    await h.app.sandbox.store.ledger.addMovement(h.app.sandbox.store.db, {
+      client_id: 1,
+      at: mexicoDayStart('20260510')!,
+      description: 'TARDIO',
+      amount_cents: -100,
+    });
+    expect((await statement(2026, 5)).json.Archivo).toBe(first.json.Archivo);
+    expect(await pdfText(first.json.Archivo)).not.toContain('TARDIO');
+    await statement(2026, 6);
+    h.advance(1000);
+    expect(await pdfText((await statement(2026, 6)).json.Archivo)).toContain('01/06/2026');
+    expect(await keptRows()).toEqual(['2026/5']);
+  });
+
+  it('builds at most ten an hour per holder, then refuses in Spanish; kept months still answer', async () => {
+    const codes: string[] = [];
+    codes.push((await statement(2026, 5)).json.RespCode);
+    for (let i = 0; i < 9; i++) codes.push((await statement(2026, 6)).json.RespCode);
+    expect(codes).toEqual(Array(10).fill('00'));
+    expect((await statement(2026, 6)).json).toEqual({
+      RespCode: '05',
+      Message: 'Alcanzaste el máximo de 10 estados de cuenta por hora; intenta más tarde',
+    });
+    // Not built again: a kept month costs nothing and is not counted.
+    expect((await statement(2026, 5)).json.RespCode).toBe('00');
+    expect((await statement(2026, 4)).json.RespCode).toBe('05');
+    // An hour later it builds again.
+    h.advance(60 * 60 * 1000 + 1);
+    token = await boundLogin(h, DEMO);
+    expect((await statement(2026, 6)).json.RespCode).toBe('00');
+  });
+
+  it(
+    'keeps answering other requests at once while ten statements of 5,000 movements are built',
+    { timeout: 120_000 },
+    async () => {
+      const db = h.app.sandbox.store.db;
+      // Ten closed months, 5,000 movements in each, written in one statement per month.
+      const months = Array.from({ length: 10 }, (_, i) => ({
+        year: i < 5 ? 2025 : 2026,
+        month: ((i + 7) % 12) + 1,
+      }));
+      await db.run('UPDATE clients SET opened_at = ? WHERE id = 1', [mexicoDayStart('20250701')!]);
+      for (const { year, month } of months) {
+        const start = mexicoDayStart(`${year}${String(month).padStart(2, '0')}01`)!;
+        await db.run(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
+           INSERT INTO movements (client_id, at, description, amount_cents)
+           SELECT 1, CAST(? AS BIGINT) + i * 400000, 'COMPRA COMERCIO ' || i, -(1000 + i) FROM n`,
+          [start],
+        );
+      }
+      const handedOver = vi.spyOn(Piscina.prototype, 'run');
+      let built = 0;
+      const statements = months.map(({ year, month }) =>
+        statement(year, month).then((answer) => {
+          built += 1;
+          return answer;
+        }),
+      );
+      await vi.waitFor(() => expect(handedOver).toHaveBeenCalledTimes(10), { timeout: 60_000, interval: 5 });
+      const started = performance.now();
+      const alive = await get('/VivaSesion/');
+      const took = performance.now() - started;
+      expect(alive.json).toEqual({ RespCode: '00' });
+      expect(built).toBe(0);
+      expect(took).toBeLessThan(100);
+
+      const answers = await Promise.all(statements);
+      expect(answers.map((a) => a.json.RespCode)).toEqual(Array(10).fill('00'));
+      expect(await pdfText(answers[0].json.Archivo)).toContain('COMPRA COMERCIO 5000');
+    },
+  );
 });
 
 describe('PIN request', () => {

@@ -4,6 +4,7 @@ import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
 import { PIN_BLOCKED } from '../logic/cardStatus';
 import { monthlyStatement } from '../logic/statement';
+import { statementPool } from '../workers/statementPool';
 
 type ById = { Params: { clientId: string } };
 type Month = { Querystring: { IdCliente?: string; Anio?: string; Mes?: string } };
@@ -16,14 +17,24 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
 }
 
 export function cardServiceRoutes(app: FastifyInstance, sb: Sandbox): void {
+  // The PDFs are built on worker threads: a served sandbox starts one as it listens.
+  const pdfs = statementPool();
+  app.addHook('onListen', () => pdfs.warm());
+  app.addHook('onClose', () => pdfs.close());
+
   app.get<Month>('/EstadoDeCuenta/Mensual/', async (request) => {
     const clientId = ownClient(request, request.query.IdCliente);
     const year = wholeNumber(request.query.Anio, 'Anio', 1900, 9999);
     const month = wholeNumber(request.query.Mes, 'Mes', 1, 12);
-    const statement = await monthlyStatement(sb, clientId, year, month);
-    return statement.ok
-      ? { RespCode: '00', Archivo: statement.base64 }
-      : { RespCode: '01', Message: 'No hay estado de cuenta para ese mes' };
+    const statement = await monthlyStatement(sb, pdfs.build, clientId, year, month);
+    if (statement.ok) return { RespCode: '00', Archivo: statement.base64 };
+    if (statement.reason === 'limit') {
+      return {
+        RespCode: '05',
+        Message: 'Alcanzaste el máximo de 10 estados de cuenta por hora; intenta más tarde',
+      };
+    }
+    return { RespCode: '01', Message: 'No hay estado de cuenta para ese mes' };
   });
 
   // The PIN travels only in this answer: the log keeps the path and the status, never the body.

@@ -175,3 +175,50 @@ describe('AuthService on the web', () => {
     expect(t.platform.secure.entries.has(KEYS.token)).toBe(false);
   });
 });
+
+describe('AuthService and the phone key', () => {
+  it.each([
+    ['a success', success(), 'PK', 1],
+    ['"No es llave"', { Bearer: 'noesllave', RespCode: '00' }, 'PK', 0],
+    ['"Login Failed."', { Bearer: '', RespCode: '00' }, 'PK', 0],
+    ['a success without a key', success(), undefined, 0],
+  ])('after %s tells the store %i times that the password was accepted', async (_c, answer, key, told) => {
+    const t = authSetup();
+    if (key) t.platform.secure.entries.set(KEYS.phoneKey, key);
+    const opened: string[] = [];
+    const accepted: [string, string][] = [];
+    const store = t.platform.phoneKey;
+    const forPassword = store.forPassword.bind(store);
+    store.forPassword = (password) => (opened.push(password), forPassword(password));
+    store.passwordAccepted = async (k, password) => void accepted.push([k, password]);
+    t.api.answer('POST', LOGIN, answer);
+    await t.auth.login('a@b.mx', 'Secreta123');
+    expect(opened).toEqual(['Secreta123']);
+    expect(accepted).toEqual(told ? [['PK', 'Secreta123']] : []);
+  });
+
+  it('a key the store cannot keep anew still logs in, and the log says so', async () => {
+    const t = authSetup();
+    t.platform.secure.entries.set(KEYS.phoneKey, 'PK');
+    t.platform.phoneKey.passwordAccepted = () => Promise.reject(new Error('IndexedDB lleno'));
+    t.api.answer('POST', LOGIN, success());
+    expect(await t.auth.login('a@b.mx', 'pw')).toBe('success');
+    expect(t.log.lines).toEqual(['no se pudo guardar la llave del teléfono']);
+  });
+
+  it('sends no fingerprint login with a key the fingerprint does not open (kept for device binding only)', async () => {
+    const t = authSetup();
+    t.platform.secure.entries.set(KEYS.phoneKey, 'PK');
+    t.platform.phoneKey.forFingerprint = async () => null;
+    expect(await t.auth.loginhuella()).toBe('Login Failed.');
+    expect(t.api.requests).toEqual([]);
+  });
+
+  it('logout makes the store forget what opened the key in this run', async () => {
+    const t = authSetup();
+    let locks = 0;
+    t.platform.phoneKey.lock = () => void locks++;
+    await t.auth.logout();
+    expect(locks).toBe(1);
+  });
+});

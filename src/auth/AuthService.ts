@@ -1,4 +1,4 @@
-import type { KeyValueStore, SecureStore } from '../platform/types';
+import type { KeyValueStore, PhoneKeyStore, SecureStore } from '../platform/types';
 import { sameCode } from '../shell/api';
 import { KEYS, ROLES, type Role } from '../shell/constants';
 import type { Api, ApiResult, AuthService as AuthServiceContract, LoginOutcome, Log } from '../shell/context';
@@ -11,6 +11,7 @@ export interface AuthDeps {
   holders: Pick<Holders, 'myId' | 'myuserID'>;
   kv: KeyValueStore;
   secure: SecureStore;
+  phoneKey: PhoneKeyStore;
   watch: Pick<IdleWatch, 'start' | 'stop' | 'timedOut'>;
   log: Log;
   /**
@@ -62,19 +63,26 @@ export class AuthService implements AuthServiceContract {
   }
 
   async login(email: string, password: string): Promise<LoginOutcome> {
-    const key = await this.phoneKey();
+    const key = await this.phoneKey(() => this.deps.phoneKey.forPassword(password));
     const body = params({
       '@User': email,
       '@Password': password,
       '@LlaveTelefono': key ?? 'null',
       '@Fuente': 1,
     });
-    return this.decide(await this.deps.api.post<LoginAnswer>(path`/ModAdmin/App/`, body));
+    const outcome = await this.decide(await this.deps.api.post<LoginAnswer>(path`/ModAdmin/App/`, body));
+    if (outcome === 'success' && key !== null) {
+      // The key is bound and the password right: the moment to keep the key in its newest form.
+      await this.deps.phoneKey
+        .passwordAccepted(key, password)
+        .catch(() => this.deps.log.warn('no se pudo guardar la llave del teléfono'));
+    }
+    return outcome;
   }
 
   async loginhuella(): Promise<LoginOutcome> {
-    const key = await this.phoneKey();
-    // Callers check a key is stored first; without one there is nothing to send.
+    // Only a key that the fingerprint itself opens is sent alone; a key kept for device binding never is.
+    const key = await this.phoneKey(() => this.deps.phoneKey.forFingerprint());
     if (key === null) return 'Login Failed.';
     return this.decide(
       await this.deps.api.post<LoginAnswer>(path`/ModAdmin/App/Huella`, params({ '@LlaveTelefono': key })),
@@ -90,6 +98,7 @@ export class AuthService implements AuthServiceContract {
     this.authenticated = false;
     this.deps.api.setBearer(null);
     this.deps.watch.stop();
+    this.deps.phoneKey.lock();
     await Promise.all([
       this.deps.secure.remove(KEYS.token),
       this.deps.kv.remove(KEYS.clientId),
@@ -131,8 +140,8 @@ export class AuthService implements AuthServiceContract {
     });
   }
 
-  private async phoneKey(): Promise<string | null> {
-    const key = await this.deps.secure.get(KEYS.phoneKey);
+  private async phoneKey(read: () => Promise<string | null>): Promise<string | null> {
+    const key = await read();
     return key ? key : null;
   }
 

@@ -89,6 +89,24 @@ describe('opening steps', () => {
     },
   );
 
+  it.each(['0', '2'])(
+    'with a key kept for device binding only (flag %s) offers no fingerprint, now or on resume',
+    async (flag) => {
+      const ctx = fakeContext('login');
+      ctx.api.answer('GET', '/Version/valor/1', { Valor: '2.1.5' });
+      ctx.platform.kv.entries.set(KEYS.loginAlert, flag);
+      ctx.platform.secure.entries.set(KEYS.phoneKey, 'k'.repeat(49));
+      ctx.platform.phoneKey.opensByFingerprint = async () => false;
+      const ctrl = new LoginCtrl(ctx);
+      await ctrl.open();
+      ctx.platform.lifecycle.fireResume();
+      await flush();
+      expect(ctrl.showFingerprint).toBe(false);
+      expect(ctx.platform.fingerprint.prompts).toEqual([]);
+      expect(ctx.auth.fingerprintLogins).toBe(0);
+    },
+  );
+
   it('a "1" with no login in this run (a fresh start) shows no popup and offers the prompt', async () => {
     const { ctx, ctrl } = await openLogin({
       kv: { [KEYS.loginAlert]: '1' },

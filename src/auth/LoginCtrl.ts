@@ -213,7 +213,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
     }
   }
 
-  /** Offers the fingerprint prompt when a reader and a phone key are there and no prompt is open. */
+  /** Offers the fingerprint prompt when a reader and a key it opens are there and no prompt is open. */
   async fingerprintOffer(): Promise<void> {
     if (!(await this.checkFingerprint())) return;
     await this.readPhoneKey();
@@ -232,9 +232,9 @@ export class LoginCtrl extends LoginState implements LoginHost {
     return available;
   }
 
-  // Only whether a key is there: opening it may need the authenticator.
+  // Only whether the fingerprint would open the key, not the key itself: opening it needs the prompt.
   private async readPhoneKey(): Promise<void> {
-    this.phoneKeyPresent = await this.ctx.platform.secure.has(KEYS.phoneKey);
+    this.phoneKeyPresent = await this.ctx.platform.phoneKey.opensByFingerprint();
   }
 
   /** A login took place in this run: only then can a "1" mean a session that was just lost. */

@@ -7,9 +7,15 @@ import type { LoginData, TextField } from './loginForm';
 
 const OLD_KEY = 'clave-anterior';
 
+let keptUnder: string[] = [];
+
 function sheetScreen(values: Partial<LoginData>, sheet: LoginCtrl['sheet']) {
+  keptUnder = [];
   const ctx = fakeContext('login');
   ctx.platform.secure.entries.set(KEYS.phoneKey, OLD_KEY);
+  // The password each new key is kept under: on the web it is what opens the key again.
+  const keep = ctx.platform.phoneKey.keep.bind(ctx.platform.phoneKey);
+  ctx.platform.phoneKey.keep = (key, password) => (keptUnder.push(password), keep(key, password));
   const ctrl = new LoginCtrl(ctx);
   for (const [field, value] of Object.entries(values)) ctrl.input(field as TextField, value as string);
   ctrl.sheet = sheet;
@@ -87,6 +93,7 @@ describe('registrarConfirm', () => {
     expect(ctx.ui.shown()).toEqual(popup === undefined ? [] : [popup]);
     expect(ctrl.sheet).toBe(sheet);
     expect(storedKey(ctx)).toBe(accepted ? sentKey(ctx) : OLD_KEY);
+    expect(keptUnder).toEqual(accepted ? [REGISTRO.rpassword] : []);
     const fields = [
       ctrl.data.rusername,
       ctrl.data.rpassword,
@@ -203,6 +210,7 @@ describe('verificaDispositivo', () => {
     expect(ctx.ui.shown()).toEqual(popups);
     expect(ctrl.sheet).toBe(sheet);
     expect(storedKey(ctx)).toBe(accepted ? sentKey(ctx) : OLD_KEY);
+    expect(keptUnder).toEqual(accepted ? [VERIFICA.cvpassword] : []);
   });
 
   it('makes a different key for every request', async () => {

@@ -1,5 +1,5 @@
 // The four enrolment requests of the login screen's sheets and what each outcome does.
-import { ID_PRODUCTO, KEYS } from '../shell/constants';
+import { ID_PRODUCTO } from '../shell/constants';
 import type { ScreenContext } from '../shell/context';
 import { params, path } from '../shell/request';
 import type { FormName, LoginData } from './loginForm';
@@ -33,7 +33,7 @@ export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
   if (!result.ok) return;
   const record = firstRecord(result.data);
   if (sameCode(record.RESULTADO, '2')) {
-    await ctx.platform.secure.set(KEYS.phoneKey, key);
+    await ctx.platform.phoneKey.keep(key, data.rpassword);
     await showPopup(host.ctx, 'registered');
     host.resetForm('registro');
     host.closeSheet('registro');
@@ -74,7 +74,7 @@ export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
   if (!result.ok) return;
   const record = firstRecord(result.data);
   if (sameCode(record.RESULTADO, '1')) {
-    await ctx.platform.secure.set(KEYS.phoneKey, key);
+    await ctx.platform.phoneKey.keep(key, data.cvpassword);
     await showPopup(host.ctx, 'bound');
     host.closeSheet('verificadispositivo');
   } else {

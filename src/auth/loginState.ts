@@ -16,6 +16,7 @@ export class LoginState {
   data: LoginData = emptyData();
   edited: Partial<Record<TextField, boolean>> = {};
   fingerprintAvailable = false;
+  /** A phone key is stored that the fingerprint alone opens (a key kept for device binding only does not count). */
   phoneKeyPresent = false;
   sheet: SheetName | null = null;
   /** Main buttons whose request is in flight. */

@@ -26,6 +26,28 @@ export interface SecureStore extends KeyValueStore {
   has(key: string): Promise<boolean>;
 }
 
+/** The protected entry of the phone key that binds this phone to the account. */
+export const PHONE_KEY_ENTRY = 'quimbalpk';
+
+/**
+ * The phone key, kept so that it reaches the backend only beside the holder's password or, where the
+ * fingerprint alone may open it, after a verified fingerprint.
+ */
+export interface PhoneKeyStore {
+  /** Keeps a newly bound key; the password typed to bind it is what opens it for password log-ins. */
+  keep(key: string, password: string): Promise<void>;
+  /** The key to send with a password log-in; null when none is kept or this password does not open it. */
+  forPassword(password: string): Promise<string | null>;
+  /** After the backend accepted that password with that key: the key is kept in its current form. */
+  passwordAccepted(key: string, password: string): Promise<void>;
+  /** Whether the fingerprint alone opens the key: only then is a fingerprint log-in offered. */
+  opensByFingerprint(): Promise<boolean>;
+  /** The key for a fingerprint log-in, after a verified fingerprint; null when the fingerprint does not open it. */
+  forFingerprint(): Promise<string | null>;
+  /** Forgets whatever opened the key in this run (at log-out). */
+  lock(): void;
+}
+
 export type FingerprintOutcome = 'recognised' | 'failed' | 'cancelled';
 
 export interface Fingerprint {
@@ -197,6 +219,7 @@ export interface Platform {
   readonly kind: PlatformKind;
   readonly kv: KeyValueStore;
   readonly secure: SecureStore;
+  readonly phoneKey: PhoneKeyStore;
   readonly fingerprint: Fingerprint;
   readonly lifecycle: Lifecycle;
   readonly activity: UserActivity;

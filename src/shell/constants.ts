@@ -1,4 +1,6 @@
 // Identifiers of the application-wide events and roles; only their names matter.
+import { PHONE_KEY_ENTRY } from '../platform/types';
+
 export const EVENTS = {
   loadingShow: 'loading:show',
   loadingHide: 'loading:hide',
@@ -20,7 +22,7 @@ export const APP_VERSION = '2.1.5';
 /** Keys of the persisted entries. */
 export const KEYS = {
   token: 'quimbalTokenKey',
-  phoneKey: 'quimbalpk',
+  phoneKey: PHONE_KEY_ENTRY,
   clientId: 'quimbalClientID',
   userId: 'quimbalUserID',
   showMessages: 'mmquimbal',

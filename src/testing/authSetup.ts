@@ -27,6 +27,7 @@ export function authSetup(options: { persistBearer?: boolean } = {}) {
     holders,
     kv: platform.kv,
     secure: platform.secure,
+    phoneKey: platform.phoneKey,
     watch,
     log,
     persistBearer: options.persistBearer,

@@ -8,6 +8,7 @@ import {
   type Platform,
   type UserActivity,
 } from '../platform/types';
+import { keychainPhoneKey } from '../platform/shared/keychainPhoneKey';
 
 /** A store over a Map that tests can read and fill directly. */
 export class MemoryStore implements KeyValueStore {
@@ -96,10 +97,13 @@ export interface FakePlatform extends Platform {
 
 /** In-memory stores, a settable fingerprint reader, fireable lifecycle; every other service is missing. */
 export function fakePlatform(): FakePlatform {
+  const secure = new MemoryStore();
   return {
     kind: 'web',
     kv: new MemoryStore(),
-    secure: new MemoryStore(),
+    secure,
+    // As on a phone: the key itself sits in the protected store.
+    phoneKey: keychainPhoneKey(secure),
     fingerprint: new FakeFingerprint(),
     lifecycle: new FakeLifecycle(),
     activity: new FakeActivity(),

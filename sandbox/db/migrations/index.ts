@@ -7,6 +7,7 @@ import { history } from './007-history';
 import { appSettings } from './014-app-settings';
 import { idempotencyKeys } from './015-idempotency-keys';
 import { liveAuthCodes } from './016-live-auth-codes';
+import { statements } from './017-statements';
 import { lookupIndexes } from './018-lookup-indexes';
 import type { Migration } from './types';
 
@@ -21,5 +22,6 @@ export const MIGRATIONS: readonly Migration[] = [
   appSettings,
   idempotencyKeys,
   liveAuthCodes,
+  statements,
   lookupIndexes,
 ];

@@ -15,16 +15,19 @@ import { createNativeKv } from './kv';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
 import { createNativeSecureStore } from './secureStore';
+import { keychainPhoneKey } from '../shared/keychainPhoneKey';
 import { createNativeShare } from './share';
 import { createNativeContacts } from './contacts';
 import { createNativeBarcode } from './barcode';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
+  const secure = createNativeSecureStore(kv);
   return {
     kind,
     kv,
-    secure: createNativeSecureStore(kv),
+    secure,
+    phoneKey: keychainPhoneKey(secure),
     fingerprint: createNativeFingerprint(),
     lifecycle: createNativeLifecycle(),
     activity: createWebActivity(),

@@ -4,6 +4,7 @@ import { base64UrlToBytes, bytesToBase64Url } from '../shared/encoding';
 import { CREDENTIAL_ID_KEY, createWebFingerprint, type WebAuthnEnv } from './fingerprint';
 import { PrfUnlock } from './prfUnlock';
 import { open, seal } from './secureCipher';
+import { NO_PRF_KEY } from './webauthnCeremony';
 import { userVerified } from './webauthnData';
 
 const ORIGIN = 'http://localhost:8100';
@@ -35,6 +36,8 @@ interface Answer {
   error?: unknown;
   /** The authenticator's PRF output, when it offers the extension. */
   prf?: Uint8Array;
+  /** The PRF output only when verifying: creating says no more than that PRF is on. */
+  prfOnlyWhenVerifying?: boolean;
 }
 
 function clientData(type: string, challenge: Uint8Array, origin: string): ArrayBuffer {
@@ -65,8 +68,11 @@ function fakeCredentials(answer: Answer) {
       id: '',
       rawId: (answer.rawId ?? RAW_ID).slice().buffer,
       response,
-      getClientExtensionResults: () =>
-        answer.prf ? { prf: { enabled: true, results: { first: answer.prf.slice().buffer } } } : {},
+      getClientExtensionResults: () => {
+        if (!answer.prf) return {};
+        if (type === 'webauthn.create' && answer.prfOnlyWhenVerifying) return { prf: { enabled: true } };
+        return { prf: { enabled: true, results: { first: answer.prf.slice().buffer } } };
+      },
     } as unknown as Credential);
   };
   return {
@@ -79,7 +85,7 @@ function setup(
   answer: Answer,
   enrolled: boolean,
   available: () => Promise<boolean> = async () => true,
-  unlock: PrfUnlock | null = null,
+  unlock = new PrfUnlock(),
 ) {
   const kv = memoryKv(enrolled ? { [CREDENTIAL_ID_KEY]: bytesToBase64Url(RAW_ID) } : {});
   const credentials = fakeCredentials(answer);
@@ -90,7 +96,7 @@ function setup(
     origin: ORIGIN,
     kv,
   };
-  return { kv, credentials, fingerprint: createWebFingerprint(env, unlock) };
+  return { kv, credentials, unlock, fingerprint: createWebFingerprint(env, unlock) };
 }
 
 const dom = (name: string) => Object.assign(new Error(name), { name });
@@ -113,28 +119,11 @@ describe('user verification flag', () => {
 });
 
 describe('web fingerprint', () => {
-  it('enrols on the first prompt with a verifying platform credential and keeps its id', async () => {
-    const { fingerprint, credentials, kv } = setup({}, false);
-    expect(await fingerprint.prompt('¡Use touch Id para Ingresar!', 'S3cr3t12')).toBe('recognised');
-    const options = credentials.create.mock.calls[0][0].publicKey!;
-    expect(options.rp).toEqual({ id: 'localhost', name: 'Quimbal' });
-    expect(options.user).toMatchObject({ name: 'Quimbal', displayName: '¡Use touch Id para Ingresar!' });
-    expect(options.authenticatorSelection).toMatchObject({
-      authenticatorAttachment: 'platform',
-      userVerification: 'required',
-      residentKey: 'discouraged',
-    });
-    expect(options.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
-    expect(options.timeout).toBe(60000);
-    expect((options.challenge as Uint8Array).byteLength).toBe(32);
-    expect(Array.from(base64UrlToBytes(kv.data.get(CREDENTIAL_ID_KEY)!))).toEqual(Array.from(RAW_ID));
+  it('makes no credential when prompting: only one set up with the phone key is asked for', async () => {
+    const { fingerprint, credentials } = setup({}, false);
+    expect(await fingerprint.prompt('¡Use touch Id para Ingresar!', 'S3cr3t12')).toBe('failed');
+    expect(credentials.create).not.toHaveBeenCalled();
     expect(credentials.get).not.toHaveBeenCalled();
-  });
-
-  it('does not enrol a credential made without user verification', async () => {
-    const { fingerprint, kv } = setup({ flags: UP }, false);
-    expect(await fingerprint.prompt('x', 's')).toBe('failed');
-    expect(kv.data.has(CREDENTIAL_ID_KEY)).toBe(false);
   });
 
   it('asks for the stored credential with user verification required', async () => {
@@ -165,10 +154,8 @@ describe('web fingerprint', () => {
     ['InvalidStateError', 'failed'],
     ['SecurityError', 'failed'],
     ['Error', 'failed'],
-  ])('maps %s to %s, when enrolling and when verifying', async (name, outcome) => {
-    for (const enrolled of [false, true]) {
-      expect(await setup({ error: dom(name) }, enrolled).fingerprint.prompt('x', 's')).toBe(outcome);
-    }
+  ])('maps %s to %s', async (name, outcome) => {
+    expect(await setup({ error: dom(name) }, true).fingerprint.prompt('x', 's')).toBe(outcome);
   });
 
   it.each<[string, () => Promise<boolean>, boolean]>([
@@ -180,15 +167,19 @@ describe('web fingerprint', () => {
   });
 
   it('is unavailable and fails without WebAuthn', async () => {
-    const fingerprint = createWebFingerprint({
-      credentials: undefined,
-      publicKeyCredential: undefined,
-      hostname: 'localhost',
-      origin: ORIGIN,
-      kv: memoryKv(),
-    });
+    const fingerprint = createWebFingerprint(
+      {
+        credentials: undefined,
+        publicKeyCredential: undefined,
+        hostname: 'localhost',
+        origin: ORIGIN,
+        kv: memoryKv(),
+      },
+      new PrfUnlock(),
+    );
     expect(await fingerprint.isAvailable()).toBe(false);
     expect(await fingerprint.prompt('x', 's')).toBe('failed');
+    expect(await fingerprint.link()).toBe(false);
   });
 });
 
@@ -197,20 +188,22 @@ describe('web fingerprint and the secure store key', () => {
 
   it('asks for the PRF output on every ceremony and hands the derived key to the store', async () => {
     for (const enrolled of [false, true]) {
-      const unlock = new PrfUnlock();
-      const { fingerprint, credentials } = setup({ prf: PRF }, enrolled, undefined, unlock);
-      expect(await fingerprint.prompt('x', 's')).toBe('recognised');
+      const { fingerprint, credentials, unlock } = setup({ prf: PRF }, enrolled);
+      expect(await fingerprint.link()).toBe(true);
       const options = (enrolled ? credentials.get : credentials.create).mock.calls[0][0].publicKey!;
       expect(options.extensions?.prf?.eval?.first).toBeDefined();
       expect(unlock.current()).not.toBeNull();
     }
+    const { fingerprint, unlock } = setup({ prf: PRF }, true);
+    expect(await fingerprint.prompt('x', 's')).toBe('recognised');
+    expect(unlock.current()).not.toBeNull();
   });
 
   it('derives the same key from the same output, so a later page opens what an earlier one sealed', async () => {
     const first = new PrfUnlock();
     const second = new PrfUnlock();
     await setup({ prf: PRF }, true, undefined, first).fingerprint.prompt('x', 's');
-    await setup({ prf: PRF }, true, undefined, second).fingerprint.prompt('x', 's');
+    await setup({ prf: PRF }, true, undefined, second).fingerprint.link();
     const sealed = await seal(first.current()!, 'quimbalpk', 'llave');
     expect(await open(second.current()!, 'quimbalpk', sealed)).toBe('llave');
   });
@@ -234,5 +227,68 @@ describe('web fingerprint and the secure store key', () => {
     const none = new PrfUnlock();
     setup({ prf: PRF }, false, undefined, none);
     expect(await none.obtain()).toBeNull();
+  });
+});
+
+describe('setting the fingerprint up for the phone key', () => {
+  const PRF = new Uint8Array(32).fill(5);
+
+  it('makes a verifying platform credential under the app’s name and keeps its id', async () => {
+    const { fingerprint, credentials, kv } = setup({ prf: PRF }, false);
+    expect(await fingerprint.link()).toBe(true);
+    const options = credentials.create.mock.calls[0][0].publicKey!;
+    expect(options.rp).toEqual({ id: 'localhost', name: 'Quimbal' });
+    expect(options.user).toMatchObject({ name: 'Quimbal', displayName: 'Quimbal' });
+    expect(options.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'discouraged',
+    });
+    expect(options.pubKeyCredParams.map((p) => p.alg)).toEqual([-7, -257]);
+    expect(options.timeout).toBe(60000);
+    expect((options.challenge as Uint8Array).byteLength).toBe(32);
+    expect(Array.from(base64UrlToBytes(kv.data.get(CREDENTIAL_ID_KEY)!))).toEqual(Array.from(RAW_ID));
+    expect(credentials.get).not.toHaveBeenCalled();
+  });
+
+  it('verifies once more when creating turned PRF on without giving its output', async () => {
+    const { fingerprint, credentials, unlock } = setup({ prf: PRF, prfOnlyWhenVerifying: true }, false);
+    expect(await fingerprint.link()).toBe(true);
+    expect(credentials.get).toHaveBeenCalledTimes(1);
+    expect(unlock.current()).not.toBeNull();
+  });
+
+  it('notes an authenticator without PRF and never asks it again', async () => {
+    for (const enrolled of [false, true]) {
+      const { fingerprint, credentials, kv } = setup({}, enrolled);
+      expect(await fingerprint.link()).toBe(false);
+      expect(kv.data.get(NO_PRF_KEY)).toBe('no');
+      expect(await fingerprint.link()).toBe(false);
+      expect(credentials.create.mock.calls.length + credentials.get.mock.calls.length).toBe(1);
+    }
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a cancelled prompt', { prf: new Uint8Array(32), error: dom('NotAllowedError') }, false],
+    ['a credential without user verification', { prf: new Uint8Array(32), flags: UP }, false],
+  ])('after %s sets nothing up and asks again next time', async (_label, answer, enrolled) => {
+    const { fingerprint, credentials, kv, unlock } = setup(answer, enrolled);
+    expect(await fingerprint.link()).toBe(false);
+    expect(await fingerprint.link()).toBe(false);
+    expect(credentials.create).toHaveBeenCalledTimes(2);
+    expect(kv.data.has(NO_PRF_KEY)).toBe(false);
+    expect(kv.data.has(CREDENTIAL_ID_KEY)).toBe(false);
+    expect(unlock.current()).toBeNull();
+  });
+
+  it('asks nothing without a platform authenticator, or when the key is already held', async () => {
+    const none = setup({ prf: PRF }, false, async () => false);
+    expect(await none.fingerprint.link()).toBe(false);
+    expect(none.credentials.create).not.toHaveBeenCalled();
+
+    const held = setup({ prf: PRF }, true);
+    await held.fingerprint.prompt('x', 's');
+    expect(await held.fingerprint.link()).toBe(true);
+    expect(held.credentials.get).toHaveBeenCalledTimes(1);
   });
 });

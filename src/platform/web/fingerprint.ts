@@ -26,25 +26,40 @@ export function browserWebAuthnEnv(kv: KeyValueStore): WebAuthnEnv {
   };
 }
 
+export async function platformAuthenticatorAvailable(env: WebAuthnEnv): Promise<boolean> {
+  try {
+    if (!env.publicKeyCredential || !env.credentials) return false;
+    return (await env.publicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
+  } catch {
+    return false;
+  }
+}
+
 function errorOutcome(error: unknown): FingerprintOutcome {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NotAllowedError' || name === 'AbortError' ? 'cancelled' : 'failed';
 }
 
+export interface WebFingerprint extends Fingerprint {
+  /**
+   * Sets the fingerprint up for the phone key, once per browser: true when `unlock` then holds the
+   * authenticator's key. An authenticator without PRF is noted and never asked again.
+   */
+  link(): Promise<boolean>;
+}
+
 /**
- * `unlock` receives the wrap key of the secure store from each verified ceremony with a PRF output,
- * and may ask for a ceremony of its own when a wrapped value is read.
+ * `unlock` receives the key derived from the authenticator's PRF output at each verified ceremony,
+ * and may ask for a ceremony of its own when the phone key is read.
  */
-export function createWebFingerprint(env: WebAuthnEnv, unlock: PrfUnlock | null = null): Fingerprint {
+export function createWebFingerprint(env: WebAuthnEnv, unlock: PrfUnlock): WebFingerprint {
   // The ceremonies load with the first prompt.
   const load = loadOnce(async () => (await import('./webauthnCeremony')).ceremonies(env, unlock));
   const verify = async (storedId: string, clientSecret: string) =>
     (await load()).verify(storedId, clientSecret);
-  const enrol = async (identifier: string, clientSecret: string) =>
-    (await load()).enrol(identifier, clientSecret);
 
-  // Reading a wrapped value on a fresh page: one verified ceremony of the enrolled credential.
-  unlock?.usePrompt(async () => {
+  // Reading the phone key on a fresh page: one verified ceremony of the enrolled credential.
+  unlock.usePrompt(async () => {
     if (!env.credentials) return null;
     const storedId = await env.kv.get(CREDENTIAL_ID_KEY);
     if (!storedId || (await verify(storedId, '')) !== 'recognised') return null;
@@ -52,22 +67,19 @@ export function createWebFingerprint(env: WebAuthnEnv, unlock: PrfUnlock | null 
   });
 
   return {
-    async isAvailable() {
-      try {
-        if (!env.publicKeyCredential || !env.credentials) return false;
-        return (await env.publicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
-      } catch {
-        return false;
-      }
-    },
-    async prompt(identifier, clientSecret) {
+    isAvailable: () => platformAuthenticatorAvailable(env),
+    async prompt(_identifier, clientSecret) {
       if (!env.credentials || !env.publicKeyCredential) return 'failed';
       try {
+        // Only a credential set up with the phone key is asked for; none is made here.
         const storedId = await env.kv.get(CREDENTIAL_ID_KEY);
-        return storedId ? await verify(storedId, clientSecret) : await enrol(identifier, clientSecret);
+        return storedId ? await verify(storedId, clientSecret) : 'failed';
       } catch (error) {
         return errorOutcome(error);
       }
+    },
+    async link() {
+      return unlock.current() !== null || (await load()).link();
     },
   };
 }

@@ -8,7 +8,8 @@ import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
 import { loadOnce } from '../shared/loadOnce';
 import { PrfUnlock } from './prfUnlock';
-import { createWebSecureStore } from './secureStore';
+import { createWebPhoneKeyStore } from './phoneKeyStore';
+import { createWebSecureStore, secureDatabase } from './secureStore';
 import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
 
 type OnDemand = typeof import('./onDemand');
@@ -41,11 +42,14 @@ export function createWebPlatform(): Platform {
   const kv = createWebKv();
   const files = createWebFiles();
   const unlock = new PrfUnlock();
+  const stores = secureDatabase();
+  const fingerprint = createWebFingerprint(browserWebAuthnEnv(kv), unlock);
   return {
     kind: 'web',
     kv,
-    secure: createWebSecureStore(undefined, unlock),
-    fingerprint: createWebFingerprint(browserWebAuthnEnv(kv), unlock),
+    secure: createWebSecureStore(stores),
+    phoneKey: createWebPhoneKeyStore(stores, unlock, { linkFingerprint: () => fingerprint.link() }),
+    fingerprint,
     lifecycle: createWebLifecycle(),
     activity: createWebActivity(),
     permissions: onFirstCall((s) => s.createWebPermissions(), ['request']),

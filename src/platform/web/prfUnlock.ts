@@ -1,11 +1,11 @@
-// The wrap key of the web secure store, derived from the platform authenticator's PRF output.
+// The key that opens the phone key's fingerprint form, derived from the platform authenticator's PRF output.
 
 /** An authenticator prompt that yields the wrap key, or null when cancelled or not offered. */
 export type UnlockPrompt = () => Promise<CryptoKey | null>;
 
 /**
- * Shared by the fingerprint adapter (which gets the key from each verified prompt) and the secure
- * store (which needs it to open wrapped values). Held in memory for the page's life only.
+ * Shared by the fingerprint adapter (which gets the key from each verified prompt) and the phone key
+ * store (which needs it to open the key's fingerprint form). Held in memory, until log-out at most.
  */
 export class PrfUnlock {
   private key: CryptoKey | null = null;
@@ -14,6 +14,11 @@ export class PrfUnlock {
 
   hold(key: CryptoKey): void {
     this.key = key;
+  }
+
+  /** Drops the held key: the next use needs a verified ceremony again. */
+  forget(): void {
+    this.key = null;
   }
 
   /** The key held now, without a prompt. */

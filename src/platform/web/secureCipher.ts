@@ -78,3 +78,79 @@ export async function deriveWrapKey(
     ['encrypt', 'decrypt'],
   );
 }
+
+/** A fresh HMAC key of this browser that script can use but never read out. */
+export function generateDeviceKey(subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
+  return subtle.generateKey({ name: 'HMAC', hash: 'SHA-256', length: 256 }, false, ['sign']);
+}
+
+/** How slow each password guess is made; a parameter of each record, so it can grow later. */
+export const PASSWORD_ITERATIONS = 310_000;
+const SALT_BYTES = 16;
+
+/** A value sealed under a key drawn from a password: the salt and work factor beside the sealed record. */
+export interface PasswordSealed {
+  salt: Uint8Array<ArrayBuffer>;
+  iterations: number;
+  sealed: SealedRecord;
+}
+
+/**
+ * The AES-GCM key of a password: PBKDF2-SHA-256, then HMAC under this browser's device key, so the
+ * record alone (copied out by a script) cannot be tried against guesses elsewhere.
+ */
+async function passwordKey(
+  password: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+  deviceKey: CryptoKey,
+  subtle: SubtleCrypto,
+): Promise<CryptoKey> {
+  const material = await subtle.importKey('raw', encoder.encode(password), 'PBKDF2', false, ['deriveBits']);
+  const stretched = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    material,
+    256,
+  );
+  const bound = await subtle.sign('HMAC', deviceKey, stretched);
+  return subtle.importKey('raw', bound, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+export async function sealWithPassword(
+  password: string,
+  deviceKey: CryptoKey,
+  name: string,
+  value: string,
+  iterations = PASSWORD_ITERATIONS,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<PasswordSealed> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const key = await passwordKey(password, salt, iterations, deviceKey, subtle);
+  return { salt, iterations, sealed: await seal(key, name, value, subtle) };
+}
+
+function isPasswordSealed(value: unknown): value is PasswordSealed {
+  const r = value as Partial<PasswordSealed> | null;
+  return (
+    !!r &&
+    r.salt instanceof Uint8Array &&
+    r.salt.length === SALT_BYTES &&
+    typeof r.iterations === 'number' &&
+    Number.isSafeInteger(r.iterations) &&
+    r.iterations > 0 &&
+    r.iterations <= 10_000_000
+  );
+}
+
+/** The plain value, or null for another password, another device key, another name or a damaged record. */
+export async function openWithPassword(
+  password: string,
+  deviceKey: CryptoKey,
+  name: string,
+  record: unknown,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<string | null> {
+  if (!isPasswordSealed(record)) return null;
+  const key = await passwordKey(password, record.salt, record.iterations, deviceKey, subtle);
+  return open(key, name, record.sealed, subtle);
+}

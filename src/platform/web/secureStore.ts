@@ -1,29 +1,19 @@
 // Secure store of the browser: values sealed with AES-GCM under a non-extractable key kept in IndexedDB.
-// Where the platform authenticator offers the PRF extension, values are sealed instead under a key
-// derived from it, which never reaches the disk.
+// It keeps values from other sites, not from script on this origin: the phone key has a store of its
+// own (phoneKeyStore.ts).
 import type { SecureStore } from '../types';
 import { idbDatabase, type IdbStore } from './idb';
-import type { PrfUnlock } from './prfUnlock';
-import type { SealedRecord } from './secureCipher';
 
 // The cipher loads with the first read or write of a value; asking whether one is there needs none.
 const cipher = () => import('./secureCipher');
 
 const KEY_ID = 'store-key';
 
-/** A value sealed under the authenticator-derived key only. */
-interface WrappedRecord {
-  wrapped: SealedRecord;
-}
+/** The database of both stores: `keys` holds their non-extractable keys, `values` the sealed records. */
+export const secureDatabase = (): ((store: string) => IdbStore) =>
+  idbDatabase('quimbal-secure', ['keys', 'values'], 'secure');
 
-function isWrapped(record: unknown): record is WrappedRecord {
-  return typeof record === 'object' && record !== null && 'wrapped' in record;
-}
-
-export function createWebSecureStore(
-  stores = idbDatabase('quimbal-secure', ['keys', 'values'], 'secure'),
-  unlock: PrfUnlock | null = null,
-): SecureStore {
+export function createWebSecureStore(stores = secureDatabase()): SecureStore {
   const keys: IdbStore = stores('keys');
   const values: IdbStore = stores('values');
   let key: Promise<CryptoKey> | null = null;
@@ -45,31 +35,17 @@ export function createWebSecureStore(
     return key;
   };
 
-  async function put(name: string, value: string): Promise<void> {
-    const { seal } = await cipher();
-    const wrapKey = unlock?.current() ?? null;
-    await values.put(
-      name,
-      wrapKey ? { wrapped: await seal(wrapKey, name, value) } : await seal(await storeKey(), name, value),
-    );
-  }
-
   return {
     async get(name) {
       const record = await values.get<unknown>(name);
       if (record === undefined) return null;
       const { open } = await cipher();
-      if (isWrapped(record)) {
-        // Needs the authenticator: a cancelled prompt reads as no value.
-        const wrapKey = unlock ? await unlock.obtain() : null;
-        return wrapKey ? open(wrapKey, name, record.wrapped) : null;
-      }
-      const value = await open(await storeKey(), name, record);
-      // Sealed before the authenticator's key was known: move it behind that key now.
-      if (value !== null && unlock?.current()) await put(name, value);
-      return value;
+      return open(await storeKey(), name, record);
     },
-    set: put,
+    async set(name, value) {
+      const { seal } = await cipher();
+      await values.put(name, await seal(await storeKey(), name, value));
+    },
     async remove(name) {
       await values.delete(name);
     },

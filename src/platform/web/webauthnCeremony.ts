@@ -5,7 +5,13 @@ import { base64UrlToBytes, bytesToBase64Url, equalBytes } from '../shared/encodi
 import type { PrfUnlock } from './prfUnlock';
 import { deriveWrapKey, PRF_INPUT } from './secureCipher';
 import { clientDataMatches, userVerified } from './webauthnData';
-import { CREDENTIAL_ID_KEY, type WebAuthnEnv } from './fingerprint';
+import { CREDENTIAL_ID_KEY, platformAuthenticatorAvailable, type WebAuthnEnv } from './fingerprint';
+
+/** Internal key-value entry, "no" once this browser's authenticator answered without PRF. */
+export const NO_PRF_KEY = 'quimbal-webauthn-sin-prf';
+
+/** The name the credential is made under. */
+const CREDENTIAL_NAME = 'Quimbal';
 
 // Random bytes with the client secret mixed in, so each prompt is bound to the configured secret.
 async function makeChallenge(clientSecret: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -20,11 +26,15 @@ async function makeChallenge(clientSecret: string): Promise<Uint8Array<ArrayBuff
 // Asked on every ceremony: an authenticator without PRF simply answers without it.
 const PRF_REQUEST: AuthenticationExtensionsClientInputs = { prf: { eval: { first: PRF_INPUT } } };
 
-/** The PRF output of a ceremony, when the authenticator gave one. */
-function prfOutput(credential: PublicKeyCredential): BufferSource | null {
+function prfResults(credential: PublicKeyCredential): AuthenticationExtensionsPRFOutputs | undefined {
   const results =
     typeof credential.getClientExtensionResults === 'function' ? credential.getClientExtensionResults() : {};
-  return results.prf?.results?.first ?? null;
+  return results.prf;
+}
+
+/** The PRF output of a ceremony, when the authenticator gave one. */
+function prfOutput(credential: PublicKeyCredential): BufferSource | null {
+  return prfResults(credential)?.results?.first ?? null;
 }
 
 function authenticatorResponse(credential: Credential | null): PublicKeyCredential | null {
@@ -32,9 +42,17 @@ function authenticatorResponse(credential: Credential | null): PublicKeyCredenti
   return c && c.type === 'public-key' && c.rawId instanceof ArrayBuffer ? c : null;
 }
 
+/** A new credential, and whether the authenticator turned PRF on for it. */
+export interface Enrolment {
+  outcome: FingerprintOutcome;
+  prf: boolean;
+}
+
 export interface Ceremonies {
-  enrol(identifier: string, clientSecret: string): Promise<FingerprintOutcome>;
+  enrol(identifier: string, clientSecret: string): Promise<Enrolment>;
   verify(storedId: string, clientSecret: string): Promise<FingerprintOutcome>;
+  /** The fingerprint set up for the phone key: see `WebFingerprint.link`. */
+  link(): Promise<boolean>;
 }
 
 /**
@@ -46,7 +64,8 @@ export function ceremonies(env: WebAuthnEnv, unlock: PrfUnlock | null): Ceremoni
     if (output) unlock.hold(await deriveWrapKey(output));
   }
 
-  async function enrol(identifier: string, clientSecret: string): Promise<FingerprintOutcome> {
+  async function enrol(identifier: string, clientSecret: string): Promise<Enrolment> {
+    const failed: Enrolment = { outcome: 'failed', prf: false };
     const challenge = await makeChallenge(clientSecret);
     const credential = authenticatorResponse(
       await env.credentials!.create({
@@ -70,7 +89,7 @@ export function ceremonies(env: WebAuthnEnv, unlock: PrfUnlock | null): Ceremoni
         },
       }),
     );
-    if (!credential) return 'failed';
+    if (!credential) return failed;
     const response = credential.response as AuthenticatorAttestationResponse;
     const authData =
       typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : null;
@@ -78,11 +97,13 @@ export function ceremonies(env: WebAuthnEnv, unlock: PrfUnlock | null): Ceremoni
       !userVerified(authData) ||
       !clientDataMatches(response.clientDataJSON, { type: 'webauthn.create', challenge, origin: env.origin })
     ) {
-      return 'failed';
+      return failed;
     }
     await env.kv.set(CREDENTIAL_ID_KEY, bytesToBase64Url(new Uint8Array(credential.rawId)));
     await keepWrapKey(credential);
-    return 'recognised';
+    // Some authenticators turn PRF on when creating but give its output only when asked to verify.
+    const prf = prfResults(credential);
+    return { outcome: 'recognised', prf: prf?.enabled === true || prfOutput(credential) !== null };
   }
 
   async function verify(storedId: string, clientSecret: string): Promise<FingerprintOutcome> {
@@ -109,5 +130,30 @@ export function ceremonies(env: WebAuthnEnv, unlock: PrfUnlock | null): Ceremoni
     return 'recognised';
   }
 
-  return { enrol, verify };
+  /** One ceremony that leaves the authenticator's key held, making the credential when there is none. */
+  async function ceremonyForKey(): Promise<boolean> {
+    const storedId = await env.kv.get(CREDENTIAL_ID_KEY);
+    if (storedId) return (await verify(storedId, '')) === 'recognised';
+    const made = await enrol(CREDENTIAL_NAME, '');
+    if (made.outcome !== 'recognised') return false;
+    if (unlock?.current() || !made.prf) return true;
+    const madeId = await env.kv.get(CREDENTIAL_ID_KEY);
+    return madeId !== null && (await verify(madeId, '')) === 'recognised';
+  }
+
+  async function link(): Promise<boolean> {
+    if (!unlock) return false;
+    if ((await env.kv.get(NO_PRF_KEY)) === 'no' || !(await platformAuthenticatorAvailable(env))) return false;
+    try {
+      if (!(await ceremonyForKey())) return false;
+    } catch {
+      // Cancelled or refused: asked again at the next password log-in.
+      return false;
+    }
+    if (unlock.current()) return true;
+    await env.kv.set(NO_PRF_KEY, 'no');
+    return false;
+  }
+
+  return { enrol, verify, link };
 }
