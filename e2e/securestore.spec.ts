@@ -108,6 +108,9 @@ async function fingerprintOnReload(page: Page): Promise<void> {
   await onHome(page);
 }
 
+// Binding a new browser sends a device code: a sandbox of their own keeps other journeys' tries out of it.
+test.use({ freshSandbox: true });
+
 test('with a PRF authenticator the fingerprint is set up at the password log-in, opens the phone key, and log-out ends the session on the backend', async ({
   page,
 }) => {
