@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 412, height: 823 },
@@ -25,7 +25,9 @@ const IDLE_MS = 2000;
 const TIMEOUT_MS = 90_000;
 
 export interface Load {
+  /** The button shows and, where the page asks for the published version, its answer is in. */
   usableMs: number;
+  /** Bodies only: brotli as sent (headers left out), gzip as the build wrote it. */
   scripts: { path: string; brotli: number; gzip: number }[];
 }
 
@@ -42,6 +44,12 @@ const WATCH_USABLE = `(() => {
     return !!button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       document.getAnimations().length === 0;
   };
+  // A press is acted on once the published version is in: until then the login waits for it.
+  const observer = new PerformanceObserver((list) => {
+    const answer = list.getEntries().find((e) => e.name.includes('/Version/valor/1'));
+    if (answer) window.versionAt = answer.responseEnd;
+  });
+  observer.observe({ type: 'resource', buffered: true });
   const check = () => {
     if (usable()) window.usableAt = performance.now();
     else requestAnimationFrame(check);
@@ -56,16 +64,22 @@ function gzipSize(dist: string, path: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
+/** Puts the page on the slow phone profile with its cache off; the session stays open to watch it. */
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
 export async function coldLoad(browser: Browser, url: string, dist: string): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_USABLE });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await throttle(page);
 
     const inFlight = new Set<string>();
     const scriptIds = new Map<string, string>();
@@ -75,15 +89,20 @@ export async function coldLoad(browser: Browser, url: string, dist: string): Pro
       inFlight.add(e.requestId);
       lastActivity = Date.now();
     });
+    const bodies = new Map<string, number>();
     cdp.on('Network.responseReceived', (e) => {
       const path = new URL(e.response.url).pathname;
       if (e.type === 'Script' || /\.m?js$/.test(path)) scriptIds.set(e.requestId, path);
+    });
+    // Bytes of the body as sent, without the headers that encodedDataLength counts too.
+    cdp.on('Network.dataReceived', (e) => {
+      bodies.set(e.requestId, (bodies.get(e.requestId) ?? 0) + e.encodedDataLength);
     });
     cdp.on('Network.loadingFinished', (e) => {
       inFlight.delete(e.requestId);
       lastActivity = Date.now();
       const path = scriptIds.get(e.requestId);
-      if (path) scripts.push({ path, brotli: e.encodedDataLength, gzip: gzipSize(dist, path) });
+      if (path) scripts.push({ path, brotli: bodies.get(e.requestId) ?? 0, gzip: gzipSize(dist, path) });
     });
     cdp.on('Network.loadingFailed', (e) => {
       inFlight.delete(e.requestId);
@@ -95,7 +114,19 @@ export async function coldLoad(browser: Browser, url: string, dist: string): Pro
       timeout: TIMEOUT_MS,
       polling: 250,
     });
-    const usableMs = await page.evaluate(() => (window as { usableAt?: number }).usableAt ?? 0);
+    const versionAsked = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/Version/valor/1')),
+    );
+    if (versionAsked) {
+      await page.waitForFunction(() => (window as { versionAt?: number }).versionAt !== undefined, null, {
+        timeout: TIMEOUT_MS,
+        polling: 250,
+      });
+    }
+    const usableMs = await page.evaluate(() => {
+      const w = window as { usableAt?: number; versionAt?: number };
+      return Math.max(w.usableAt ?? 0, w.versionAt ?? 0);
+    });
     const deadline = Date.now() + TIMEOUT_MS;
     while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < IDLE_MS)) {
       await new Promise((resolve) => setTimeout(resolve, 100));

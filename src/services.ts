@@ -54,7 +54,13 @@ export interface ServiceOptions {
   timers?: Timers;
   /** Where the routes after log-in come from (tests pass stand-ins). */
   loadScreenRoutes?: ScreenRoutesLoader;
+  /** Fetches the code of the first screen after log-in (tests pass stand-ins). */
+  loadHomeScreen?: () => Promise<unknown>;
 }
+
+/** The side menu and the home screen, with every file they import, asked for at once. */
+const loadHomeScreen = () =>
+  Promise.all([import('./templates/menu.vue'), import('./templates/inicio.vue'), import('./home/AppCtrl')]);
 
 /** Builds every application-wide service once, in start-up order. */
 export function createServices(
@@ -113,7 +119,9 @@ export function createServices(
     screenRoutes,
     prefetch() {
       ui.preload?.();
+      platform.phoneKey.preload?.();
       void screenRoutes().catch(() => undefined);
+      void (options.loadHomeScreen ?? loadHomeScreen)().catch(() => undefined);
     },
     log,
     timers,

@@ -323,6 +323,20 @@ describe('password login', () => {
     expect(ctrl.data.password).toBe('Secreta123');
   });
 
+  it('a press before the version answer logs in once the answer is in; presses meanwhile add nothing', async () => {
+    const { ctx, ctrl } = await openLogin({ version: null });
+    const version = ctx.api.hold('GET', '/Version/valor/1');
+    void ctrl.AppVersionCtrl();
+    typeCredentials(ctrl);
+    const first = ctrl.login();
+    const second = ctrl.login();
+    await flush();
+    expect(ctx.auth.logins).toEqual([]);
+    version.answer({ Valor: '2.1.5' });
+    await Promise.all([first, second]);
+    expect(ctx.auth.logins).toEqual([{ email: 'ana@correo.mx' }]);
+  });
+
   it.each([
     ['no version answer yet', null, []],
     [

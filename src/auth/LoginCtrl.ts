@@ -42,6 +42,9 @@ export class LoginCtrl extends LoginState implements LoginHost {
   private prompting = false;
   private stopResume: (() => void) | null = null;
   private loginRelease: TimerHandle | undefined;
+  /** The version request out now, which a press made before its answer waits for. */
+  private versionAsked: Promise<void> = Promise.resolve();
+  private pressWaiting = false;
 
   constructor(readonly ctx: ScreenContext) {
     super();
@@ -119,9 +122,28 @@ export class LoginCtrl extends LoginState implements LoginHost {
 
   // ---- version and remember-me
 
-  async AppVersionCtrl(): Promise<void> {
+  AppVersionCtrl(): Promise<void> {
+    const asked = this.askVersion();
+    this.versionAsked = asked.catch(() => undefined);
+    return asked;
+  }
+
+  private async askVersion(): Promise<void> {
     const result = await this.ctx.api.get<VersionAnswer>(path`/Version/valor/1`);
     if (result.ok) this.version = result.data !== null && typeof result.data === 'object' ? result.data : {};
+  }
+
+  /** A press before the version answer goes on once it is in; further presses meanwhile add nothing. */
+  private async versionKnown(): Promise<boolean> {
+    if (this.version !== null) return true;
+    if (this.pressWaiting) return false;
+    this.pressWaiting = true;
+    try {
+      await this.versionAsked;
+    } finally {
+      this.pressWaiting = false;
+    }
+    return this.version !== null;
   }
 
   async inicializacorreo(): Promise<void> {
@@ -158,7 +180,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
 
   /** The version gate, then the login and its outcome. */
   private async runLogin(send: () => Promise<LoginOutcome>, rememberedEmail: () => string): Promise<void> {
-    if (this.version === null) return;
+    if (!(await this.versionKnown()) || this.version === null) return;
     if (this.version.Valor !== APP_VERSION) {
       await this.popup('update');
       return;

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/context';
 import { parseCycleDate } from '../shell/formats';
 import { path } from '../shell/request';
 import { requestCycleDate } from '../history/summaryRequest';
+import { prepareViewer } from '../home/pdf/prepareViewer';
 import { periodosEstado, statementOf, type PeriodoEstado } from './periods';
 
 const PDF = 'application/pdf';
@@ -31,6 +32,8 @@ export class EstadoCuentaCtrl {
   }
 
   open(): Promise<void> {
+    // The viewer loads while the holder picks a month.
+    prepareViewer(this.ctx.platform);
     return this.obtieneFechas();
   }
 

@@ -34,6 +34,16 @@ function shellFor(id: number | null = 7) {
 }
 
 describe('AppCtrl summary', () => {
+  it('asks once when the menu and the home screen ask at the same time, and again later', async () => {
+    const { ctx, shell } = shellFor();
+    ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary()]);
+    await Promise.all([shell.open(), shell.buscaTablaResumen()]);
+    expect(ctx.api.sent('GET', '/ResumenDeCuenta/7')).toHaveLength(1);
+    expect(shell.nombrecorto).toBe('ANA RUIZ');
+    await shell.buscaTablaResumen();
+    expect(ctx.api.sent('GET', '/ResumenDeCuenta/7')).toHaveLength(2);
+  });
+
   it('sets the summary values from the first record', async () => {
     const { ctx, shell } = shellFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary(), summary({ NOMBRE: 'Otra' })]);

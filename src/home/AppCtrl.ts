@@ -88,7 +88,15 @@ export class AppCtrl implements Shell {
     Object.assign(this, emptySummary());
   }
 
-  async buscaTablaResumen(): Promise<void> {
+  /** The summary request out now: the side menu and the home screen ask at once, and share it. */
+  private summaryAsked: Promise<void> | null = null;
+
+  buscaTablaResumen(): Promise<void> {
+    this.summaryAsked ??= this.askSummary().finally(() => (this.summaryAsked = null));
+    return this.summaryAsked;
+  }
+
+  private async askSummary(): Promise<void> {
     const id = this.cId;
     if (typeof id !== 'number') return;
     const result = await this.ctx.api.get(path`/ResumenDeCuenta/${Math.trunc(id)}`);
@@ -99,7 +107,7 @@ export class AppCtrl implements Shell {
     }
     if (lacksLimit(this.limitedecredito) && this.intentosapp < MAX_SUMMARY_RETRIES) {
       this.intentosapp += 1;
-      return this.buscaTablaResumen();
+      return this.askSummary();
     }
     if (result.ok) this.intentosapp = 0;
   }

@@ -46,6 +46,8 @@ export interface PhoneKeyStore {
   forFingerprint(): Promise<string | null>;
   /** Forgets whatever opened the key in this run (at log-out). */
   lock(): void;
+  /** Fetches the code that opens the key ahead of a log-in, where it loads on demand. */
+  preload?(): void;
 }
 
 export type FingerprintOutcome = 'recognised' | 'failed' | 'cancelled';

@@ -10,7 +10,12 @@ export function lazyIonicUi(): Ui {
   const load = () => (loaded = loadUi());
   const ignore = () => undefined;
   return {
-    preload: () => void load().catch(ignore),
+    // The controllers come from a file of their own, asked by the first popup: fetched here too.
+    preload: () => {
+      void load().catch(ignore);
+      void import('./overlayControllers').catch(ignore);
+      void import('./focusReturn').catch(ignore);
+    },
     popup: async (...args) => (await load()).popup(...args),
     confirm: async (...args) => (await load()).confirm(...args),
     alert: async (...args) => (await load()).alert(...args),

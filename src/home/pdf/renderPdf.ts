@@ -19,12 +19,33 @@ export interface OpenPdf {
 /** Large zooms keep the canvas within what phones draw without running out of memory. */
 const MAX_CANVAS_PX = 4096;
 
-/** pdf.js is loaded here, on first use, never with the app's start-up code. */
+type PdfJs = typeof import('pdfjs-dist');
+type Worker = InstanceType<PdfJs['PDFWorker']>;
+
+let loading: Promise<{ pdfjs: PdfJs; worker: Worker }> | null = null;
+
+/**
+ * pdf.js and its worker, loaded once per page, never with the app's start-up code: one worker serves
+ * every document, so its 300 KB are fetched and compiled once. A failed load is tried again next time.
+ */
+function pdfRuntime(): Promise<{ pdfjs: PdfJs; worker: Worker }> {
+  loading ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  loading.catch(() => (loading = null));
+  return loading;
+}
+
+/** Starts loading pdf.js and its worker ahead of the first document (a screen that will show one). */
+export function preparePdf(): void {
+  void pdfRuntime().catch(() => undefined);
+}
+
 export async function openPdf(source: PdfSource): Promise<OpenPdf> {
-  const pdfjs = await import('pdfjs-dist');
-  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  const { pdfjs, worker } = await pdfRuntime();
   // Documents never run code.
-  const task = pdfjs.getDocument({ ...source, isEvalSupported: false });
+  const task = pdfjs.getDocument({ ...source, isEvalSupported: false, worker });
   const pdf = await task.promise;
   return {
     pageCount: pdf.numPages,

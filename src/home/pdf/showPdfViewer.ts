@@ -15,3 +15,6 @@ export async function showPdfViewer(file: { name: string; blob: Blob }): Promise
   void modal.onDidDismiss().then(giveBack);
   await modal.present();
 }
+
+/** The viewer's code is here by now; pdf.js and its worker start loading. */
+export { preparePdf as prepareViewer } from './renderPdf';

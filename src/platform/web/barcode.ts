@@ -31,12 +31,17 @@ export function createWebBarcode(): BarcodeScanner {
         import('./barcodeView'),
         import('./barcodeDetector'),
       ]);
-      const detector = await createDetector(formats).catch(() => {
-        throw new NotAvailableError('barcode', BARCODE_UNAVAILABLE);
-      });
+      // The view says it is preparing while the reader and the camera load side by side.
       const view = new ScanView();
       try {
-        const camera = await openCamera();
+        const [detector, camera] = await Promise.all([
+          createDetector(formats).catch(() => null),
+          openCamera(),
+        ]);
+        if (!detector) {
+          if ('stream' in camera) camera.stream.getTracks().forEach((t) => t.stop());
+          throw new NotAvailableError('barcode', BARCODE_UNAVAILABLE);
+        }
         return 'stream' in camera
           ? await view.run(detector, camera.stream)
           : await view.run(detector, null, camera.problem);

@@ -42,5 +42,9 @@ const loadStandIn: () => Promise<DetectorClass> = loadOnce(() =>
 export async function createDetector(formats: readonly BarcodeFormat[]): Promise<Detector> {
   const Class = (await nativeDetector()) ?? (await loadStandIn());
   const wanted = detectorFormats(formats, await Class.getSupportedFormats());
-  return new Class(wanted.length ? { formats: wanted } : undefined);
+  const detector = new Class(wanted.length ? { formats: wanted } : undefined);
+  // The stand-in fetches and compiles its reader on the first read: done here, before the view
+  // tells the holder to aim.
+  if (typeof ImageData !== 'undefined') await detector.detect(new ImageData(1, 1)).catch(() => []);
+  return detector;
 }

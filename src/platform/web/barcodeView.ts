@@ -4,6 +4,8 @@ import type { Detector } from './barcodeDetector';
 import './barcodeView.css';
 
 export const SCAN_HINT = 'Coloca el código de barras dentro del recuadro.';
+/** Shown until the camera films and the reader can read. */
+export const SCAN_PREPARING = 'Preparando la cámara…';
 export const BARCODE_NOT_FOUND = 'No se encontró un código de barras en la foto. Intenta con otra.';
 const READ_EVERY_MS = 200;
 
@@ -34,7 +36,7 @@ function choosePhoto(): Promise<File | null> {
 export class ScanView {
   private readonly root = element('div', 'q-scan');
   private readonly video = element('video', 'q-scan__video');
-  private readonly status = element('p', 'q-scan__status', SCAN_HINT);
+  private readonly status = element('p', 'q-scan__status', SCAN_PREPARING);
   private readonly cancel = element('button', 'q-scan__button', 'Cancelar');
   private readonly photo = element('button', 'q-scan__button q-scan__button--main', 'Elegir foto');
   private readonly opener = document.activeElement as HTMLElement | null;
@@ -97,7 +99,7 @@ export class ScanView {
     this.cancel.addEventListener('click', () => this.end({ text: '', cancelled: true }));
     // The chooser opens inside the tap itself, as browsers require.
     this.photo.addEventListener('click', () => void this.readPhoto(detector, choosePhoto()));
-    if (message) this.status.textContent = message;
+    this.status.textContent = message ?? (stream ? SCAN_PREPARING : SCAN_HINT);
     if (stream) this.watch(detector, stream);
     return outcome;
   }
@@ -119,6 +121,8 @@ export class ScanView {
     this.timer = setInterval(() => {
       if (this.reading || this.done || this.video.readyState < 2) return;
       this.reading = true;
+      // The first frame the reader takes: from now on it reads.
+      if (this.status.textContent === SCAN_PREPARING) this.status.textContent = SCAN_HINT;
       detector
         .detect(this.video)
         .then((codes) => {

@@ -51,5 +51,6 @@ export function createWebPhoneKeyStore(
     // Read when the login screen opens: only the record's shape, nothing is opened.
     opensByFingerprint: async () => fingerprintForm(await values.get<unknown>(PHONE_KEY_ENTRY)) !== null,
     lock: () => unlock.forget(),
+    preload: () => void forms().catch(() => undefined),
   };
 }
