@@ -8,6 +8,7 @@ import { appSettings } from './014-app-settings';
 import { idempotencyKeys } from './015-idempotency-keys';
 import { liveAuthCodes } from './016-live-auth-codes';
 import { lookupIndexes } from './018-lookup-indexes';
+import { movementEntries } from './019-movement-entries';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   idempotencyKeys,
   liveAuthCodes,
   lookupIndexes,
+  movementEntries,
 ];
