@@ -34,11 +34,15 @@ describe('the Mexico City day of an instant', () => {
   it.each([
     ['the last instant of a day in summer time', Date.UTC(2015, 6, 2, 5) - 1, '20150701'],
     ['the first instant of the next one', Date.UTC(2015, 6, 2, 5), '20150702'],
-    ['a day under the old local mean time', Date.UTC(1921, 5, 1, 6, 36, 36), '19210601'],
-    ['the minute before that day began', Date.UTC(1921, 5, 1, 6, 35), '19210531'],
   ])('names %s', (_case, ms, ymd) => {
     // Each asked twice: the second answer may come from the remembered hour.
     expect([mexicoYmd(ms), mexicoYmd(ms)]).toEqual([ymd, ymd]);
+  });
+
+  it('names both sides of a midnight inside an hour, under the old local mean time', () => {
+    // 1 June 1921 began at 06:36:36 UTC: the hour from 06:00 holds two days.
+    const [before, after] = [Date.UTC(1921, 5, 1, 6, 35), Date.UTC(1921, 5, 1, 6, 36, 36)];
+    expect([before, after, before].map(mexicoYmd)).toEqual(['19210531', '19210601', '19210531']);
   });
 
   // Since 1933 the city has kept offsets of five or six hours.
