@@ -10,9 +10,32 @@ const MEXICO = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+const HOUR = 3_600_000;
+/** Days already named, by UTC hour: a list of 50,000 movements touches a few hundred hours. */
+const byHour = new Map<number, string>();
+const HOURS_KEPT = 20_000;
+/** Hours this close to the last instant a Date holds are never kept (their end would be past it). */
+const LAST_HOUR_KEPT = 8.64e15 - HOUR;
+
+const formatYmd = (ms: number) => MEXICO.format(new Date(ms)).replaceAll('-', '');
+
 /** Calendar day of an instant in Mexico City, as yyyymmdd. */
 export function mexicoYmd(ms: number): string {
-  return MEXICO.format(new Date(ms)).replaceAll('-', '');
+  const hour = Math.floor(ms / HOUR);
+  const known = byHour.get(hour);
+  if (known !== undefined) return known;
+  const ymd = formatYmd(ms);
+  // An hour is kept only when it begins and ends on the same day: days start on a whole hour of UTC
+  // since 1922, not before.
+  const whole =
+    Math.abs(ms) < LAST_HOUR_KEPT &&
+    formatYmd(hour * HOUR) === ymd &&
+    formatYmd((hour + 1) * HOUR - 1) === ymd;
+  if (whole) {
+    if (byHour.size >= HOURS_KEPT) byHour.clear();
+    byHour.set(hour, ymd);
+  }
+  return ymd;
 }
 
 /** The instant a Mexico City calendar day (yyyymmdd) begins; null when the text is not a real date. */

@@ -16,6 +16,7 @@ import { build, loadConfigFromFile, mergeConfig } from 'vite';
 import { buildServer } from '../sandbox/server';
 import { LONG_TASK_BUDGET_MS, benchLists } from './bench-lists';
 import { benchInstances } from './bench-instances';
+import { printMovementThroughput } from './bench-movements';
 import { benchTransfers } from './bench-transfers';
 import { heapRounds } from './benchHeap';
 import { coldLoad, type Load } from './benchLoad';
@@ -252,3 +253,4 @@ for (const f of lists) {
   );
 }
 if (enforce && Math.max(...lists.map((f) => f.longestTaskMs)) > LONG_TASK_BUDGET_MS) process.exitCode = 1;
+if (!(await printMovementThroughput()) && enforce) process.exitCode = 1;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
 import { serializeBody, type ParamString } from '../src/shell/request';
 
-const SANDBOX_MAIN = fileURLToPath(new URL('../sandbox/main.ts', import.meta.url));
+const SANDBOX_ENTRY = fileURLToPath(new URL('../sandbox/entry.cjs', import.meta.url));
 
 /** A port free right now on the loopback address. */
 export function freePort(): Promise<number> {
@@ -35,7 +35,7 @@ export interface SandboxProcess {
 export async function startSandbox(env: NodeJS.ProcessEnv): Promise<SandboxProcess> {
   const port = await freePort();
   const devKey = env.SANDBOX_DEV_KEY ?? randomBytes(24).toString('base64url');
-  const child = spawn(process.execPath, ['--import', 'tsx', SANDBOX_MAIN], {
+  const child = spawn(process.execPath, [SANDBOX_ENTRY], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env, SANDBOX_DEV_KEY: devKey },
     stdio: 'ignore',
   });

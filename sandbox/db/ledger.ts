@@ -3,6 +3,7 @@ import { TransactionConflict } from './sql/failures';
 import type { SqlValue } from './sql/types';
 import { CentsOutOfRange, checkedCents, isSafeCents } from '../numbers';
 import { ACTIVE } from './cards';
+import { movementEntryJson } from './movementEntries';
 
 export type OperationKind = 'spei' | 'p2p' | 'sms' | 'atm' | 'ventanilla' | 'tae' | 'servicio';
 export type OperationState = 'done' | 'pending' | 'claimed' | 'refunded';
@@ -41,6 +42,19 @@ export interface MovementRow {
 }
 
 export type NewMovement = Omit<MovementRow, 'id'>;
+
+/** What lists and statements show of a movement. */
+export type MovementLine = Pick<MovementRow, 'at' | 'description' | 'amount_cents'>;
+
+/** A column of a history entry. */
+export type OperationColumn = keyof OperationRow;
+
+export interface OperationQuery<C extends OperationColumn> {
+  /** Only entries from this instant on. */
+  since?: number;
+  /** Only these columns (every one by default). */
+  columns?: readonly C[];
+}
 
 /** A charge to the holder's available balance with the entries it leaves. */
 export interface Charge {
@@ -82,6 +96,8 @@ const OPERATION_COLUMNS = [
   'reference',
   'state',
 ] as const;
+
+const READABLE_COLUMNS: ReadonlySet<string> = new Set(['id', ...OPERATION_COLUMNS, 'resends']);
 
 const INSERT_OPERATION = `INSERT INTO operations (${OPERATION_COLUMNS.join(', ')}) VALUES (${OPERATION_COLUMNS.map((c) => `@${c}`).join(', ')}) RETURNING id`;
 
@@ -132,8 +148,8 @@ export class Ledger {
 
   async addMovement(q: Queries, m: NewMovement): Promise<number> {
     const row = await q.get<{ id: number }>(
-      'INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?) RETURNING id',
-      [m.client_id, m.at, m.description, checkedCents(m.amount_cents)],
+      'INSERT INTO movements (client_id, at, description, amount_cents, list_entry) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [m.client_id, m.at, m.description, checkedCents(m.amount_cents), movementEntryJson(m)],
     );
     return row!.id;
   }
@@ -196,18 +212,43 @@ export class Ledger {
   }
 
   /** Movements from `fromMs` (included) to `toMs` (excluded), oldest first. */
-  movements(clientId: number, fromMs: number, toMs: number): Promise<MovementRow[]> {
-    return this.db.all<MovementRow>(
-      'SELECT * FROM movements WHERE client_id = ? AND at >= ? AND at < ? ORDER BY at, id',
+  movements(clientId: number, fromMs: number, toMs: number): Promise<MovementLine[]> {
+    return this.db.all<MovementLine>(
+      'SELECT at, description, amount_cents FROM movements WHERE client_id = ? AND at >= ? AND at < ? ORDER BY at, id',
       [clientId, fromMs, toMs],
     );
   }
 
+  /**
+   * The movements list of a period (`fromMs` included, `toMs` excluded), oldest first: its entries as
+   * JSON texts joined by commas, '' for none.
+   */
+  async movementEntries(clientId: number, fromMs: number, toMs: number): Promise<string> {
+    const row = await this.db.get<{ entries: string | null; n: number; kept: number }>(
+      `SELECT string_agg(list_entry, ',' ORDER BY at, id) AS entries, COUNT(*) AS n, COUNT(list_entry) AS kept
+       FROM movements WHERE client_id = ? AND at >= ? AND at < ?`,
+      [clientId, fromMs, toMs],
+    );
+    if (row && row.n !== row.kept) {
+      // Some were written without their entry (by an instance older than the column): made here.
+      return (await this.movements(clientId, fromMs, toMs)).map(movementEntryJson).join(',');
+    }
+    return row?.entries ?? '';
+  }
+
   /** History entries of one kind, oldest first. */
-  operations(clientId: number, kind: OperationKind): Promise<OperationRow[]> {
-    return this.db.all<OperationRow>(
-      'SELECT * FROM operations WHERE client_id = ? AND kind = ? ORDER BY at, id',
-      [clientId, kind],
+  operations<C extends OperationColumn = OperationColumn>(
+    clientId: number,
+    kind: OperationKind,
+    query: OperationQuery<C> = {},
+  ): Promise<Pick<OperationRow, C>[]> {
+    const columns = query.columns ?? [];
+    // Names come from the code, never from a request; checked all the same, as they are spliced in.
+    if (columns.some((c) => !READABLE_COLUMNS.has(c))) throw new Error('columna desconocida');
+    return this.db.all<Pick<OperationRow, C>>(
+      `SELECT ${columns.length ? columns.join(', ') : '*'} FROM operations
+       WHERE client_id = ? AND kind = ? AND at >= ? ORDER BY at, id`,
+      [clientId, kind, query.since ?? Number.MIN_SAFE_INTEGER],
     );
   }
 

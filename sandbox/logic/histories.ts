@@ -1,19 +1,49 @@
-import type { OperationKind, OperationRow } from '../db/ledger';
-import { jsonDate } from '../dates';
+import type { OperationColumn, OperationKind, OperationRow } from '../db/ledger';
+import { jsonDate, mexicoDayStart, mexicoYmd } from '../dates';
 import { pesos } from '../numbers';
+
+/** How far back the histories reach, in calendar months. */
+export const HISTORY_MONTHS = 13;
 
 /** A history request: its path, the operations it lists and the name of the list in its answer. */
 export interface HistoryKind {
   path: string;
   kind: OperationKind;
   list: string;
+  /** The columns its entries are made of, and the only ones read. */
+  columns: readonly OperationColumn[];
   entry(o: OperationRow): Record<string, string | number>;
+}
+
+/** A history whose entries may read only the columns it names. */
+const history = <C extends OperationColumn>(h: {
+  path: string;
+  kind: OperationKind;
+  list: string;
+  columns: readonly C[];
+  entry(o: Pick<OperationRow, C>): Record<string, string | number>;
+}): HistoryKind => h;
+
+/**
+ * The first instant a history shows: the start of the Mexico City day `HISTORY_MONTHS` months before
+ * today's (the month's last day when it is shorter).
+ */
+export function historySince(now: number): number {
+  const today = mexicoYmd(now);
+  const month = Number(today.slice(0, 4)) * 12 + Number(today.slice(4, 6)) - 1 - HISTORY_MONTHS;
+  const [year, monthIndex] = [Math.floor(month / 12), month % 12];
+  const lastDay = new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+  const day = Math.min(Number(today.slice(6, 8)), lastDay);
+  const ymd = `${year}${String(monthIndex + 1).padStart(2, '0')}${String(day).padStart(2, '0')}`;
+  return mexicoDayStart(ymd) ?? now;
 }
 
 /** Another holder's card number is shown by its last four digits only. */
 const maskedCard = (card: string) => (card.length > 4 ? 'x'.repeat(card.length - 4) + card.slice(-4) : card);
 
-const common = (o: OperationRow) => ({
+const COMMON = ['id', 'at', 'amount_cents', 'fee_cents'] as const;
+
+const common = (o: Pick<OperationRow, (typeof COMMON)[number]>) => ({
   Folio: o.id,
   Fecha: jsonDate(o.at),
   Monto: pesos(o.amount_cents),
@@ -21,10 +51,11 @@ const common = (o: OperationRow) => ({
 });
 
 export const HISTORIES: readonly HistoryKind[] = [
-  {
+  history({
     path: '/HistorialSPEI/',
     kind: 'spei',
     list: 'MovimientosSPEI',
+    columns: [...COMMON, 'tracking', 'beneficiary_account', 'beneficiary_name'],
     entry: (o) => ({
       ...common(o),
       IdSTP: o.tracking,
@@ -33,22 +64,24 @@ export const HISTORIES: readonly HistoryKind[] = [
       // Built when answering, so the entry always names the beneficiary as stored.
       Concepto: `Envío SPEI a ${o.beneficiary_name}`,
     }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialTransferenciaP2P/',
     kind: 'p2p',
     list: 'Transferencias',
+    columns: [...COMMON, 'auth_code', 'beneficiary_card', 'concept'],
     entry: (o) => ({
       ...common(o),
       NumeroAutorizacion: o.auth_code,
       TarjetaBeneficiario: maskedCard(o.beneficiary_card),
       Concepto: o.concept,
     }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialEnviosSMS/',
     kind: 'sms',
     list: 'Transacciones',
+    columns: [...COMMON, 'auth_code', 'beneficiary_phone', 'beneficiary_name', 'state'],
     entry: (o) => ({
       ...common(o),
       NumeroAutorizacion: o.auth_code,
@@ -56,29 +89,33 @@ export const HISTORIES: readonly HistoryKind[] = [
       Concepto: `Envío SMS a ${o.beneficiary_name}`,
       Estatus: o.state,
     }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialATM/',
     kind: 'atm',
     list: 'MovimientosATM',
+    columns: [...COMMON, 'security_code'],
     entry: (o) => ({ ...common(o), ClaveSeguridad: o.security_code }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialVentanilla/',
     kind: 'ventanilla',
     list: 'MovimientosVentanilla',
+    columns: [...COMMON, 'reference', 'beneficiary_name'],
     entry: (o) => ({ ...common(o), Referencia: o.reference, NombreBeneficiario: o.beneficiary_name }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialTiempoAire/',
     kind: 'tae',
     list: 'MovimientosTAE',
+    columns: [...COMMON, 'reference', 'concept', 'auth_code'],
     entry: (o) => ({ ...common(o), Referencia: o.reference, Concepto: o.concept, NumAuth: o.auth_code }),
-  },
-  {
+  }),
+  history({
     path: '/HistorialPagoServicios/',
     kind: 'servicio',
     list: 'MovimientosPagoServicios',
+    columns: [...COMMON, 'reference', 'concept', 'auth_code'],
     entry: (o) => ({ ...common(o), Referencia: o.reference, Concepto: o.concept, NumAuth: o.auth_code }),
-  },
+  }),
 ];

@@ -32,8 +32,15 @@ export function keyFresh(user: User, now: number): boolean {
   return user.keyHash !== null && user.keyCheckedAt !== null && now - user.keyCheckedAt < KEY_MAX_IDLE_MS;
 }
 
-export async function keyMatches(user: User, phoneKey: string): Promise<boolean> {
-  return user.keyHash !== null && isPhoneKey(phoneKey) && (await verifySecret(phoneKey, user.keyHash));
+/**
+ * Whether `phoneKey` is the one bound to this log-in, found by its keyed lookup. No slow hash: the app's
+ * key holds 128 random bits, and whoever could test guesses against the lookup (the database and the key
+ * secret) could test them as fast against any other hash kept beside it.
+ */
+export async function keyMatches(sb: Sandbox, user: User, phoneKey: string): Promise<boolean> {
+  if (user.keyHash === null || !isPhoneKey(phoneKey)) return false;
+  const bound = await sb.store.users.byKeyLookup(phoneKeyLookup(sb, phoneKey));
+  return bound?.id === user.id;
 }
 
 export function phoneKeyLookup(sb: Sandbox, phoneKey: string): string {
@@ -48,7 +55,7 @@ export async function passwordLogin(
 ): Promise<LoginAnswer> {
   const user = await checkPassword(sb, email, password);
   if (!user || user.status !== 'active') return LOGIN_FAILED;
-  if (keyFresh(user, sb.now()) && (await keyMatches(user, phoneKey))) {
+  if (keyFresh(user, sb.now()) && (await keyMatches(sb, user, phoneKey))) {
     await sb.store.users.keyProven(user.id, sb.now());
     return startSession(sb, user);
   }
@@ -62,10 +69,13 @@ export async function passwordLogin(
   return { Bearer: 'noesllave', RespCode: sent ? '00' : '01', Data: [] };
 }
 
-/** Fingerprint log-in: the key alone must be bound to an active log-in and proven lately. */
+/**
+ * Fingerprint log-in: the key alone must be bound to an active log-in and proven lately. The log-in
+ * is found by the key's keyed lookup, which is the whole check.
+ */
 export async function keyLogin(sb: Sandbox, phoneKey: string): Promise<LoginAnswer> {
   if (!isPhoneKey(phoneKey)) return LOGIN_FAILED;
   const user = await sb.store.users.byKeyLookup(phoneKeyLookup(sb, phoneKey));
   if (!user || user.status !== 'active' || !keyFresh(user, sb.now())) return LOGIN_FAILED;
-  return (await keyMatches(user, phoneKey)) ? startSession(sb, user) : LOGIN_FAILED;
+  return startSession(sb, user);
 }

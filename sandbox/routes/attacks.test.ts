@@ -195,16 +195,29 @@ describe('a stolen phone key', () => {
     expect((await h.login(DEMO.email, DEMO.password, KEY)).json.Bearer).toBe('noesllave');
   });
 
-  it('is found by its keyed lookup: one hash check, however many holders have keys', async () => {
+  it('is found by its keyed lookup alone: no slow hash, however many holders have keys', async () => {
     await boundLogin(h, DEMO);
     h.advance(MINUTE);
     await boundLogin(h, LUIS, OTHER_KEY);
     hashChecks.mockClear();
     expect((await huella(OTHER_KEY)).json.Data[0]).toMatchObject({ IDCLIENTE: 2 });
-    expect(hashChecks).toHaveBeenCalledTimes(1);
-    hashChecks.mockClear();
     expect((await huella('cafecafe-0001-0002-0003-0000000000001750000000000')).json.RespCode).toBe('01');
     expect(hashChecks).not.toHaveBeenCalled();
+  });
+
+  it('costs a password log-in one hash: the password’s (with the bound key, another key, or none)', async () => {
+    await boundLogin(h, DEMO);
+    await boundLogin(h, LUIS, OTHER_KEY);
+    for (const [key, bearer] of [
+      [KEY, /^[\w-]{43}$/],
+      [OTHER_KEY, /^noesllave$/],
+      ['null', /^noesllave$/],
+    ] as const) {
+      h.advance(MINUTE);
+      hashChecks.mockClear();
+      expect((await h.login(DEMO.email, DEMO.password, key)).json.Bearer).toMatch(bearer);
+      expect(hashChecks, key).toHaveBeenCalledTimes(1);
+    }
   });
 });
 

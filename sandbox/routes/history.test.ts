@@ -236,3 +236,92 @@ describe('seeded past months', () => {
     expect(theirs.json.MovimientosSPEI.length).toBeGreaterThan(0);
   });
 });
+
+describe('how far back the histories reach', () => {
+  const DAY = 24 * 3600 * 1000;
+  const kinds = [
+    ['/HistorialSPEI/1', 'MovimientosSPEI', 'spei'],
+    ['/HistorialTransferenciaP2P/1', 'Transferencias', 'p2p'],
+    ['/HistorialEnviosSMS/1', 'Transacciones', 'sms'],
+    ['/HistorialATM/1', 'MovimientosATM', 'atm'],
+    ['/HistorialVentanilla/1', 'MovimientosVentanilla', 'ventanilla'],
+    ['/HistorialTiempoAire/1', 'MovimientosTAE', 'tae'],
+    ['/HistorialPagoServicios/1', 'MovimientosPagoServicios', 'servicio'],
+  ] as const;
+  // The clock stands at 15 June 2026: the window opens as 15 May 2025 begins in Mexico City.
+  const ages = {
+    fourteenMonths: at('20250415'),
+    justBefore: mexicoDayStart('20250515')! - 1,
+    firstInstant: mexicoDayStart('20250515')!,
+    twelveMonths: at('20250615'),
+  };
+
+  it.each(kinds)('%s answers the last 13 months', async (path, list, kind) => {
+    const ids: Record<string, number> = {};
+    for (const [age, when] of Object.entries(ages)) {
+      ids[age] = await ledger().addOperation(db(), { client_id: 1, kind, at: when, amount_cents: 100 });
+    }
+    const folios = async () => ((await get(path)).json[list] as { Folio: number }[]).map((e) => e.Folio);
+    const shown = await folios();
+    expect(shown).toEqual(expect.arrayContaining([ids.firstInstant, ids.twelveMonths]));
+    expect(shown).not.toContain(ids.justBefore);
+    expect(shown).not.toContain(ids.fourteenMonths);
+    // Two months on, the entry of twelve months is fourteen months old.
+    h.advance(61 * DAY);
+    token = await boundLogin(h, DEMO);
+    expect(await folios()).not.toContain(ids.twelveMonths);
+  });
+});
+
+describe('movements as kept', () => {
+  const between = (from: string, to: string) =>
+    get(`/MovimientosDeCuenta/?IdCliente=1&DateFrom=${from}&DateTo=${to}`);
+  const ours = (list: { merchant: string }[]) => list.filter((m) => m.merchant.startsWith('Café'));
+
+  it('answers texts with quotes, backslashes and accents as written, and amounts to the centavo', async () => {
+    for (const [description, cents] of [
+      ['Café "La Ñ" \\ 50%', -123_456_789],
+      ['Café 2', 50_000],
+      ['Café 3', -1],
+    ] as const) {
+      await ledger().addMovement(db(), {
+        client_id: 1,
+        at: at('20250110'),
+        description,
+        amount_cents: cents,
+      });
+    }
+    const res = await h.api(
+      'GET',
+      '/MovimientosDeCuenta/?IdCliente=1&DateFrom=20250110&DateTo=20250110',
+      undefined,
+      token,
+    );
+    expect(res.status).toBe(200);
+    expect(ours(res.json.arrayTransactionBetweenTwoDates)).toEqual([
+      { date: '20250110', merchant: 'Café "La Ñ" \\ 50%', amountLocalCurrency: -1_234_567.89 },
+      { date: '20250110', merchant: 'Café 2', amountLocalCurrency: 500 },
+      { date: '20250110', merchant: 'Café 3', amountLocalCurrency: -0.01 },
+    ]);
+  });
+
+  it('answers movements written without their kept entry (by an older instance) the same way', async () => {
+    await ledger().addMovement(db(), {
+      client_id: 1,
+      at: at('20250111', 9),
+      description: 'Café nuevo',
+      amount_cents: -500,
+    });
+    await db().run('INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?)', [
+      1,
+      at('20250111', 8),
+      'Café de antes',
+      -250,
+    ]);
+    expect(ours((await between('20250111', '20250111')).json.arrayTransactionBetweenTwoDates)).toEqual([
+      { date: '20250111', merchant: 'Café de antes', amountLocalCurrency: -2.5 },
+      { date: '20250111', merchant: 'Café nuevo', amountLocalCurrency: -5 },
+    ]);
+    expect((await between('20250112', '20250112')).json).toEqual({ arrayTransactionBetweenTwoDates: [] });
+  });
+});

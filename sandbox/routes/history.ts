@@ -3,7 +3,7 @@ import type { Sandbox } from '../context';
 import { mexicoDayStart, mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { ownClient } from '../guard';
-import { HISTORIES } from '../logic/histories';
+import { HISTORIES, historySince } from '../logic/histories';
 import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
 import { pesos, positiveCentavos } from '../numbers';
@@ -25,7 +25,10 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
   for (const h of HISTORIES) {
     app.get<ById>(`${h.path}:clientId`, async (request) => {
       const clientId = ownClient(request, request.params.clientId);
-      const rows = await sb.store.ledger.operations(clientId, h.kind);
+      const rows = await sb.store.ledger.operations(clientId, h.kind, {
+        since: historySince(sb.now()),
+        columns: h.columns,
+      });
       return { RespCode: '00', [h.list]: rows.map(h.entry) };
     });
   }
@@ -65,20 +68,17 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     return { RespCode: '00' };
   });
 
-  app.get<Between>('/MovimientosDeCuenta/', async (request) => {
+  app.get<Between>('/MovimientosDeCuenta/', async (request, reply) => {
     const { IdCliente, DateFrom, DateTo } = request.query;
     const clientId = ownClient(request, IdCliente);
     const from = dayStart(DateFrom, 'DateFrom');
     // Through the whole last day: up to the start of the next one.
     const to = dayStart(DateTo, 'DateTo');
     const afterLast = mexicoDayStart(mexicoYmd(to + DAY + 3 * 3600 * 1000)) ?? to + DAY;
-    const rows = from < afterLast ? await sb.store.ledger.movements(clientId, from, afterLast) : [];
-    return {
-      arrayTransactionBetweenTwoDates: rows.map((m) => ({
-        date: mexicoYmd(m.at),
-        merchant: m.description,
-        amountLocalCurrency: pesos(m.amount_cents),
-      })),
-    };
+    const entries = from < afterLast ? await sb.store.ledger.movementEntries(clientId, from, afterLast) : '';
+    // The entries come as JSON text already: joined here, not parsed and written again.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"arrayTransactionBetweenTwoDates":[${entries}]}`);
   });
 }

@@ -10,11 +10,15 @@ const BILLER_IMAGES = fileURLToPath(new URL('../assets/serviciosapp', import.met
 /** The build's folder of content-hashed files: a name never changes content. */
 const HASHED_DIR = 'assets';
 
+/** Files of the build that crawlers ask for by name: a build without one answers 404, not the page. */
+const WELL_KNOWN_FILES = ['/robots.txt'];
+
 /** True for paths that never fall back to the app's page (a missing hashed file is a 404, not the page). */
 export function outsideApp(url: string): boolean {
   const path = url.split('?')[0];
-  return [API_PREFIX, ASSETS_PREFIX, '/dev', `/${HASHED_DIR}`].some(
-    (p) => path === p || path.startsWith(`${p}/`),
+  return (
+    WELL_KNOWN_FILES.includes(path) ||
+    [API_PREFIX, ASSETS_PREFIX, '/dev', `/${HASHED_DIR}`].some((p) => path === p || path.startsWith(`${p}/`))
   );
 }
 

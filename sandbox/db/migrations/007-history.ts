@@ -29,12 +29,17 @@ export const history: Migration = {
     const ledger = new Ledger(tx);
     const used = prepared(tx, 'SELECT limit_cents - available_cents AS used FROM clients WHERE id = ?');
     const hasEntries = prepared(tx, 'SELECT COUNT(*) AS n FROM movements WHERE client_id = ?');
+    // The table as it stands at this step: later steps add columns that the ledger writes.
+    const addMovement = prepared(
+      tx,
+      'INSERT INTO movements (client_id, at, description, amount_cents) VALUES (?, ?, ?, ?)',
+    );
     for (const clientId of HOLDERS_WITH_PAST) {
       const row = (await used.all<{ used: number }>(clientId))[0];
       // A database whose holders already have entries keeps them as they are.
       if (!row || ((await hasEntries.all<{ n: number }>(clientId))[0]?.n ?? 0) > 0) continue;
       const past = pastMonths(clientId, row.used, now);
-      for (const m of past.movements) await ledger.addMovement(tx, m);
+      for (const m of past.movements) await addMovement.run(m.client_id, m.at, m.description, m.amount_cents);
       for (const o of past.operations) await ledger.addOperation(tx, o);
     }
   },

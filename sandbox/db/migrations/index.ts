@@ -9,6 +9,7 @@ import { idempotencyKeys } from './015-idempotency-keys';
 import { liveAuthCodes } from './016-live-auth-codes';
 import { statements } from './017-statements';
 import { lookupIndexes } from './018-lookup-indexes';
+import { movementEntries } from './019-movement-entries';
 import type { Migration } from './types';
 
 /** Every schema step after the first, in order; a new step goes at the end with the next number. */
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   liveAuthCodes,
   statements,
   lookupIndexes,
+  movementEntries,
 ];
