@@ -12,8 +12,18 @@ async function threads(poolSize: string): Promise<number> {
     SANDBOX_DEV: '1',
     UV_THREADPOOL_SIZE: poolSize,
   });
+  const count = () =>
+    Number(/^Threads:\s+(\d+)$/m.exec(readFileSync(`/proc/${sandbox.child.pid}/status`, 'utf8'))?.[1]);
   try {
-    return Number(/^Threads:\s+(\d+)$/m.exec(readFileSync(`/proc/${sandbox.child.pid}/status`, 'utf8'))?.[1]);
+    // Other threads (the statement workers) start as the sandbox listens: wait for the count to settle.
+    let last = count();
+    for (let same = 0; same < 3;) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = count();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    return last;
   } finally {
     await sandbox.stop();
   }
