@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { validClabe } from '../numbers';
 import { migrate } from './migrate';
 import { ledger } from './migrations/002-ledger';
-import { createStore } from './store';
-import { seededDb } from './testing';
-import { SMS_CLAIM_WINDOW_MS } from './transfers';
+import { Ledger } from './ledger';
+import type { SqlParams, SqlValue } from './sql/types';
+import { createStore, type Store } from './store';
+import { failingWhen, seededDb } from './testing';
+import { SMS_CLAIM_WINDOW_MS, Transfers } from './transfers';
 
 describe('the transfers step', () => {
   it('brings a database of an earlier build its banks, fees and the seeded SPEI accounts', async () => {
@@ -49,3 +51,86 @@ describe('unclaimed SMS transfers', () => {
     expect(ours.map((o) => o.state)).toEqual(['refunded', 'claimed']);
   });
 });
+
+describe('claiming an SMS transfer', () => {
+  const CODE = '200001';
+  const send = (store: Store) =>
+    store.transfers.sms({
+      clientId: 1,
+      amountCents: 10_000,
+      phone: '5587654321',
+      beneficiary: 'Ana',
+      authCode: CODE,
+      claimCode: '12345678',
+      at: 0,
+    });
+
+  it.each([
+    ['a pending transfer', true, 'claimed', async () => undefined],
+    ['a second claim', false, 'claimed', (s: Store) => s.transfers.claim(CODE)],
+    ['a claim after the expire helper', false, 'refunded', (s: Store) => s.transfers.expire(CODE, 1)],
+    ['a claim after the window', false, 'refunded', (s: Store) => s.transfers.sweep(SMS_CLAIM_WINDOW_MS)],
+  ])('%s answers %s and leaves it %s', async (_case, answer, state, before) => {
+    const store = createStore(await seededDb());
+    await send(store);
+    await before(store);
+    expect(await store.transfers.claim(CODE)).toBe(answer);
+    const [op] = (await store.ledger.operations(1, 'sms')).filter((o) => o.auth_code === CODE);
+    expect(op.state).toBe(state);
+  });
+
+  it('gives the money back as a credit of the amount, in the balance and in the movements', async () => {
+    const store = createStore(await seededDb());
+    const before = (await store.ledger.balanceCents(1))!;
+    await send(store);
+    expect(await store.transfers.expire(CODE, 7)).toBe(true);
+    expect(await store.ledger.balanceCents(1)).toBe(before);
+    const refund = await store.ledger.movements(1, 7, 8);
+    expect(refund).toMatchObject([
+      { amount_cents: 10_000, description: expect.stringMatching(/^Devolución/) },
+    ]);
+  });
+});
+
+describe('a transfer to another card holder', () => {
+  const p2p = (transfers: Transfers) =>
+    transfers.p2p({
+      clientId: 1,
+      amountCents: 25_050,
+      concept: 'Comida',
+      receiverClientId: 2,
+      receiverCard: '5204160000000027',
+      authCode: '300001',
+      at: 5,
+    });
+
+  it('shows +amount in the receiver’s movements and only −amount in the sender’s', async () => {
+    const store = createStore(await seededDb());
+    expect(await p2p(store.transfers)).toEqual({ ok: true, value: '300001' });
+    expect((await store.ledger.movements(2, 5, 6)).map((m) => m.amount_cents)).toEqual([25_050]);
+    expect((await store.ledger.movements(1, 5, 6)).map((m) => m.amount_cents)).toEqual([-25_050]);
+  });
+
+  it.each([
+    ['the receiver’s credit', (sql: string, p?: SqlParams) => /available_cents \+/.test(sql) && has(p, 2)],
+    [
+      'the receiver’s movement',
+      (sql: string, p?: SqlParams) => /INSERT INTO movements/.test(sql) && has(p, 2),
+    ],
+  ])('undoes the whole transfer when %s fails', async (_case, fails) => {
+    const db = await seededDb();
+    const store = createStore(db);
+    const balances = async () => [await store.ledger.balanceCents(1), await store.ledger.balanceCents(2)];
+    const before = await balances();
+    const broken = failingWhen(db, fails);
+    await expect(p2p(new Transfers(broken, new Ledger(broken)))).rejects.toThrow();
+    expect(await balances()).toEqual(before);
+    expect(await store.ledger.movements(1, 5, 6)).toEqual([]);
+    expect(await store.ledger.movements(2, 5, 6)).toEqual([]);
+    expect((await store.ledger.operations(1, 'p2p')).filter((o) => o.at === 5)).toEqual([]);
+  });
+});
+
+/** Whether a statement's positional values hold this one. */
+const has = (params: SqlParams | undefined, value: SqlValue) =>
+  Array.isArray(params) && params.includes(value);

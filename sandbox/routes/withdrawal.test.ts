@@ -141,3 +141,35 @@ describe('window withdrawal', () => {
     expect(json).toMatchObject({ RespCode: '05', Message: expect.stringMatching(/no está activa/) });
   });
 });
+
+describe('edges of withdrawals', () => {
+  it('takes a window withdrawal of $1.00 with the window fee', async () => {
+    const before = Math.round((await balance()) * 100);
+    expect((await post('/RetiroVentanilla/V2/', windowBody({ Monto: 1 }))).json.RespCode).toBe('00');
+    expect(Math.round((await balance()) * 100)).toBe(before - 3_600);
+  });
+
+  it.each([
+    ['$100.40', 100.4],
+    ['$499.99', 499.99],
+  ])('refuses %s at an ATM and charges nothing', async (_case, monto) => {
+    const before = await balance();
+    const { json } = await atm(monto);
+    expect(json).toMatchObject({ RespCode: '05', Clave: '', Message: expect.stringMatching(/monto/) });
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses an 11-digit confirmation mobile', async () => {
+    const over = { TipoConfirmacion: '03', CelularConfirmacion: '55111122223', CompaniaTelefonica: 3 };
+    const { json } = await post('/RetiroVentanilla/V2/', windowBody(over));
+    expect(json).toMatchObject({ RespCode: '05', Referencia: '' });
+  });
+
+  it.each([
+    ['ATM', () => atm(500), 'por $500.00 es'],
+    ['window', () => post('/RetiroVentanilla/V2/', windowBody()), 'por $1,500.00.'],
+  ])('the %s message states the amount withdrawn, not amount plus fee', async (_case, withdraw, text) => {
+    expect((await withdraw()).json.RespCode).toBe('00');
+    expect((await h.outbox()).at(-1)?.texto).toContain(text);
+  });
+});
