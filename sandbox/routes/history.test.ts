@@ -236,3 +236,58 @@ describe('seeded past months', () => {
     expect(theirs.json.MovimientosSPEI.length).toBeGreaterThan(0);
   });
 });
+
+describe('histories of withdrawals made here', () => {
+  it('the ATM history keeps the 4-digit security code answered and the fee charged', async () => {
+    const { json } = await h.api(
+      'POST',
+      '/RetiroCajero/',
+      { IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 },
+      token,
+    );
+    expect(json.Clave).toMatch(/^\d{4}$/);
+    const last = (await get('/HistorialATM/1')).json.MovimientosATM.at(-1);
+    expect(last).toMatchObject({ ClaveSeguridad: json.Clave, Monto: 500, Comision: 29 });
+  });
+});
+
+describe('SMS resend with two pending transfers to one phone', () => {
+  const resend = (monto: string) =>
+    h.api(
+      'POST',
+      '/EnvioDinero/ReenviarSMS',
+      h.ps({ '@IdCliente': 1, '@Monto': monto, '@CelularBeneficiario': 5511223344 }),
+      token,
+    );
+  const pending = (day: string, cents: number) =>
+    ledger().addOperation(db(), {
+      client_id: 1,
+      kind: 'sms',
+      at: at(day),
+      amount_cents: cents,
+      beneficiary_name: 'Eva',
+      beneficiary_phone: '5511223344',
+      state: 'pending',
+    });
+  const resends = async (id: number) =>
+    (await db().get<{ resends: number }>('SELECT resends FROM operations WHERE id = ?', [id]))?.resends;
+
+  it('with the same amount, resends the older one once the newer one has had its three', async () => {
+    const older = await pending('20260614', 25_050);
+    const newer = await pending('20260615', 25_050);
+    const codes = [];
+    for (let i = 0; i < 7; i++) codes.push((await resend('250.50')).json.RespCode);
+    expect(codes).toEqual(['00', '00', '00', '00', '00', '00', '02']);
+    expect([await resends(older), await resends(newer)]).toEqual([3, 3]);
+  });
+
+  it('with another amount, counts the older one’s resends against it alone', async () => {
+    const older = await pending('20260614', 25_050);
+    const newer = await pending('20260615', 10_000);
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await resend('250.50')).json.RespCode);
+    expect(codes).toEqual(['00', '00', '00', '02']);
+    expect([await resends(older), await resends(newer)]).toEqual([3, 0]);
+    expect((await resend('100')).json.RespCode).toBe('00');
+  });
+});
