@@ -4,7 +4,7 @@ import { migrate } from './migrate';
 import { ledger } from './migrations/002-ledger';
 import { Ledger } from './ledger';
 import type { SqlParams, SqlValue } from './sql/types';
-import { createStore, type Store } from './store';
+import { createStore } from './store';
 import { failingWhen, seededDb } from './testing';
 import { SMS_CLAIM_WINDOW_MS, Transfers } from './transfers';
 
@@ -52,57 +52,18 @@ describe('unclaimed SMS transfers', () => {
   });
 });
 
-describe('claiming an SMS transfer', () => {
-  const CODE = '200001';
-  const send = (store: Store) =>
-    store.transfers.sms({
-      clientId: 1,
-      amountCents: 10_000,
-      phone: '5587654321',
-      beneficiary: 'Ana',
-      authCode: CODE,
-      claimCode: '12345678',
-      at: 0,
-    });
-
-  it.each([
-    ['a pending transfer', true, 'claimed', async () => undefined],
-    ['a second claim', false, 'claimed', (s: Store) => s.transfers.claim(CODE)],
-    ['a claim after the expire helper', false, 'refunded', (s: Store) => s.transfers.expire(CODE, 1)],
-    ['a claim after the window', false, 'refunded', (s: Store) => s.transfers.sweep(SMS_CLAIM_WINDOW_MS)],
-  ])('%s answers %s and leaves it %s', async (_case, answer, state, before) => {
-    const store = createStore(await seededDb());
-    await send(store);
-    await before(store);
-    expect(await store.transfers.claim(CODE)).toBe(answer);
-    const [op] = (await store.ledger.operations(1, 'sms')).filter((o) => o.auth_code === CODE);
-    expect(op.state).toBe(state);
-  });
-
-  it('gives the money back as a credit of the amount, in the balance and in the movements', async () => {
-    const store = createStore(await seededDb());
-    const before = (await store.ledger.balanceCents(1))!;
-    await send(store);
-    expect(await store.transfers.expire(CODE, 7)).toBe(true);
-    expect(await store.ledger.balanceCents(1)).toBe(before);
-    const refund = await store.ledger.movements(1, 7, 8);
-    expect(refund).toMatchObject([
-      { amount_cents: 10_000, description: expect.stringMatching(/^Devolución/) },
-    ]);
-  });
-});
-
 describe('a transfer to another card holder', () => {
-  const p2p = (transfers: Transfers) =>
-    transfers.p2p({
-      clientId: 1,
-      amountCents: 25_050,
-      concept: 'Comida',
-      receiverClientId: 2,
-      receiverCard: '5204160000000027',
-      authCode: '300001',
-      at: 5,
-    });
+  const transfer = {
+    clientId: 1,
+    amountCents: 25_050,
+    concept: 'Comida',
+    receiverConcept: 'Comida',
+    receiverClientId: 2,
+    receiverCard: '5204160000000027',
+    authCode: '300001',
+    at: 5,
+  };
+  const p2p = (transfers: Transfers) => transfers.p2p(transfer);
 
   it('shows +amount in the receiver’s movements and only −amount in the sender’s', async () => {
     const store = createStore(await seededDb());

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Ledger } from './ledger';
-import { Outbox } from './outbox';
 import { createStore } from './store';
-import { failingWhen, seededDb } from './testing';
+import { seededDb } from './testing';
 import { Withdrawals } from './withdrawals';
 
 async function store() {
@@ -76,27 +74,5 @@ describe('withdrawals leave their entries', () => {
     expect(await s.ledger.operations(1, 'ventanilla')).toEqual(entriesBefore);
     expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);
     expect(await s.outbox.list()).toHaveLength(before);
-  });
-});
-
-describe('a withdrawal whose message cannot be written', () => {
-  const atm = { clientId: 1, amountCents: 50_000, carrierId: 1, phone: '5523456789', at: 1_000 };
-
-  it.each([
-    ['ATM', (w: Withdrawals) => w.atm(atm), 'atm' as const],
-    ['window', (w: Withdrawals) => w.window(window), 'ventanilla' as const],
-  ])('%s: charges nothing and leaves no entry', async (_case, withdraw, kind) => {
-    const db = await seededDb();
-    const s = createStore(db);
-    const before = await s.ledger.balanceCents(1);
-    const entries = await s.ledger.operations(1, kind);
-    const messages = (await s.outbox.list()).length;
-    const broken = failingWhen(db, (sql) => /INSERT INTO outbox/.test(sql));
-    const ledger = new Ledger(broken);
-    await expect(withdraw(new Withdrawals(broken, ledger, new Outbox(broken)))).rejects.toThrow();
-    expect(await s.ledger.balanceCents(1)).toBe(before);
-    expect(await s.ledger.operations(1, kind)).toEqual(entries);
-    expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);
-    expect(await s.outbox.list()).toHaveLength(messages);
   });
 });

@@ -389,3 +389,53 @@ describe('another holder’s saved account', () => {
     expect((await as('GET', '/CuentasSPEI/2', undefined, luis)).json).toEqual([theirs]);
   });
 });
+
+describe('claiming an SMS transfer', () => {
+  const send = async () =>
+    (
+      await as('POST', '/EnvioDinero/EnvioSMS/', {
+        IdCliente: 1,
+        Monto: 100,
+        CelularBeneficiario: '5587654321',
+        NombreBeneficiario: 'Ana',
+      })
+    ).json.AuthorizationCode as string;
+  const claim = async (code: string) => (await h.send('POST', `/dev/sms/${code}/claim`)).json.ok;
+  const expire = async (code: string) => (await h.send('POST', `/dev/sms/${code}/expire`)).json.ok;
+  const stateOf = async (code: string) =>
+    (await as('GET', '/HistorialEnviosSMS/1')).json.Transacciones.find(
+      (t: { NumeroAutorizacion: string }) => t.NumeroAutorizacion === code,
+    )?.Estatus;
+
+  it.each([
+    ['a pending transfer', true, 'claimed', async () => undefined],
+    ['a second claim', false, 'claimed', claim],
+    ['a claim after the expire helper', false, 'refunded', expire],
+    [
+      'a claim after the sweep of the ran-out window',
+      false,
+      'refunded',
+      // Any read of the holder's sweeps their transfers first.
+      async () => {
+        await later(5 * DAY);
+        await available(1);
+      },
+    ],
+  ])('%s answers %s and leaves it %s', async (_case, answer, state, before) => {
+    const code = await send();
+    await before(code);
+    expect(await claim(code)).toBe(answer);
+    expect(await stateOf(code)).toBe(state);
+  });
+
+  it('gives the money back as a credit of the amount, in the balance and in the movements', async () => {
+    const before = await available(1);
+    await expire(await send());
+    expect(await available(1)).toBeCloseTo(before, 2);
+    const today = (await as('GET', '/MovimientosDeCuenta/?IdCliente=1&DateFrom=20260615&DateTo=20260615'))
+      .json.arrayTransactionBetweenTwoDates as { merchant: string; amountLocalCurrency: number }[];
+    const sms = today.filter((m) => /SMS/.test(m.merchant));
+    expect(sms.map((m) => m.amountLocalCurrency)).toEqual([-100, 100]);
+    expect(sms[1].merchant).toMatch(/^Devolución/);
+  });
+});

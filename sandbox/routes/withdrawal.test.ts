@@ -173,3 +173,40 @@ describe('edges of withdrawals', () => {
     expect((await h.outbox()).at(-1)?.texto).toContain(text);
   });
 });
+
+/** From now on every message the sandbox writes fails in the database, as a full disk would. */
+async function outboxDown(): Promise<void> {
+  const db = h.app.sandbox.store.db;
+  if (db.dialect === 'sqlite') {
+    await db.exec(
+      "CREATE TRIGGER outbox_down BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'sin espacio'); END",
+    );
+  } else {
+    await db.exec(`
+      CREATE FUNCTION outbox_down() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'sin espacio'; END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER outbox_down BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION outbox_down();`);
+  }
+}
+
+describe('a withdrawal whose message cannot be written', () => {
+  it.each([
+    ['ATM', '/HistorialATM/1', 'MovimientosATM', () => atm(500)],
+    [
+      'window',
+      '/HistorialVentanilla/1',
+      'MovimientosVentanilla',
+      () => post('/RetiroVentanilla/V2/', windowBody()),
+    ],
+  ])(
+    '%s: answers no success, charges nothing and leaves no entry',
+    async (_case, history, list, withdraw) => {
+      const before = await balance();
+      const entries = (await get(history)).json[list].length;
+      await outboxDown();
+      const { status, json } = await withdraw();
+      expect(status === 200 && json.RespCode === '00').toBe(false);
+      expect(await balance()).toBe(before);
+      expect((await get(history)).json[list]).toHaveLength(entries);
+    },
+  );
+});
