@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mexicoDayStart } from '../dates';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
 
 let h: Harness;
 let token: string;
@@ -272,21 +272,30 @@ describe('SMS resend with two pending transfers to one phone', () => {
   const resends = async (id: number) =>
     (await db().get<{ resends: number }>('SELECT resends FROM operations WHERE id = ?', [id]))?.resends;
 
+  /** Three resends a day at most reach one phone: the next ones wait for the next day. */
+  async function resendsOverDays(monto: string, perDay: number[]) {
+    const codes: string[] = [];
+    for (const [day, count] of perDay.entries()) {
+      if (day > 0) {
+        h.advance(24 * 3600 * 1000);
+        token = (await h.login(DEMO.email, DEMO.password, KEY)).json.Bearer;
+      }
+      for (let i = 0; i < count; i++) codes.push((await resend(monto)).json.RespCode);
+    }
+    return codes;
+  }
+
   it('with the same amount, resends the older one once the newer one has had its three', async () => {
     const older = await pending('20260614', 25_050);
     const newer = await pending('20260615', 25_050);
-    const codes = [];
-    for (let i = 0; i < 7; i++) codes.push((await resend('250.50')).json.RespCode);
-    expect(codes).toEqual(['00', '00', '00', '00', '00', '00', '02']);
+    expect(await resendsOverDays('250.50', [3, 3, 1])).toEqual(['00', '00', '00', '00', '00', '00', '02']);
     expect([await resends(older), await resends(newer)]).toEqual([3, 3]);
   });
 
   it('with another amount, counts the older one’s resends against it alone', async () => {
     const older = await pending('20260614', 25_050);
     const newer = await pending('20260615', 10_000);
-    const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await resend('250.50')).json.RespCode);
-    expect(codes).toEqual(['00', '00', '00', '02']);
+    expect(await resendsOverDays('250.50', [3, 1])).toEqual(['00', '00', '00', '02']);
     expect([await resends(older), await resends(newer)]).toEqual([3, 0]);
     expect((await resend('100')).json.RespCode).toBe('00');
   });
