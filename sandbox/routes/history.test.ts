@@ -238,16 +238,29 @@ describe('seeded past months', () => {
 });
 
 describe('histories of withdrawals made here', () => {
+  const post = (path: string, body: Record<string, unknown>) => h.api('POST', path, body, token);
+
   it('the ATM history keeps the 4-digit security code answered and the fee charged', async () => {
-    const { json } = await h.api(
-      'POST',
-      '/RetiroCajero/',
-      { IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 },
-      token,
-    );
+    const { json } = await post('/RetiroCajero/', { IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 });
     expect(json.Clave).toMatch(/^\d{4}$/);
     const last = (await get('/HistorialATM/1')).json.MovimientosATM.at(-1);
     expect(last).toMatchObject({ ClaveSeguridad: json.Clave, Monto: 500, Comision: 29 });
+  });
+
+  it('the window history keeps the reference answered and the window fee', async () => {
+    const { json } = await post('/RetiroVentanilla/V2/', {
+      IdCliente: 1,
+      NombreBeneficiario: 'MARIA PENA',
+      ClaveIdentificacion: 'ABC123456',
+      TipoIdentificacion: 1,
+      EmailConfirmacion: 'maria@example.com',
+      Monto: 1500,
+      CelularConfirmacion: '',
+      TipoConfirmacion: '01',
+      CompaniaTelefonica: 0,
+    });
+    const last = (await get('/HistorialVentanilla/1')).json.MovimientosVentanilla.at(-1);
+    expect(last).toMatchObject({ Referencia: json.Referencia, Monto: 1500, Comision: 35 });
   });
 });
 
@@ -259,12 +272,14 @@ describe('SMS resend with two pending transfers to one phone', () => {
       h.ps({ '@IdCliente': 1, '@Monto': monto, '@CelularBeneficiario': 5511223344 }),
       token,
     );
+  // Pending transfers hold authorization codes of their own.
   const pending = (day: string, cents: number) =>
     ledger().addOperation(db(), {
       client_id: 1,
       kind: 'sms',
       at: at(day),
       amount_cents: cents,
+      auth_code: `7${day.slice(2)}`,
       beneficiary_name: 'Eva',
       beneficiary_phone: '5511223344',
       state: 'pending',
