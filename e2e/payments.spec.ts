@@ -36,9 +36,15 @@ async function openHub(page: Page): Promise<void> {
   await expect(shown(page.getByRole('heading', { name: 'PAGO DE SERVICIOS' }))).toBeVisible();
 }
 
-async function payOnSheet(page: Page): Promise<string> {
+/** "1,234.50": the currency format's number. */
+const grouped = (pesos: number) => pesos.toLocaleString('en-US', { minimumFractionDigits: 2 });
+
+/** Pays on the confirmation sheet, once it shows the fee and the total. */
+async function payOnSheet(page: Page, fee: number, amount: number): Promise<string> {
   const confirm = sheet(page, 'Pagar Servicio');
   await expect(confirm.getByText('Información de pago')).toBeVisible();
+  await expect(confirm.getByText(`Comisión: $${grouped(fee)}`)).toBeVisible();
+  await expect(confirm.getByText(`Total: $${grouped(amount + fee)}`)).toBeVisible();
   await expectAccessible(page, 'confirmación de pago');
   await confirm.getByRole('button', { name: 'Pagar', exact: true }).click();
   const done = popup(page, 'Pago de Servicio');
@@ -72,16 +78,17 @@ test.describe('bills and saved services', () => {
     await expect(shown(page.getByText('* Ingresa una cantidad válida'))).toBeVisible();
     await expect(pagar).toBeDisabled();
     await field(page, 'Ingresa cantidad a pagar...').fill(String(bill.saldo));
-    const total = (bill.saldo + 10).toLocaleString('en-US', { minimumFractionDigits: 2 });
-    await expect(shown(page.getByText(`Total: $${total}`))).toBeVisible();
+    await expect(shown(page.getByText(`Total: $${grouped(bill.saldo + 10)}`))).toBeVisible();
     await expectAccessible(page, 'pagar servicio');
     await shot(page, 'pagarservicio');
     await pagar.click();
-    await payOnSheet(page);
+    await payOnSheet(page, 10, bill.saldo);
     await expect(shown(page.getByRole('heading', { name: 'PAGO DE SERVICIOS' }))).toBeVisible();
 
     // Save the paid bill as a service.
     await button(page, 'Mis Servicios').click();
+    // Texts of the screen itself: the screen left may show some of them while the next one loads.
+    await expect(shown(page.getByRole('heading', { name: 'MIS SERVICIOS' }))).toBeVisible();
     await expect(shown(page.getByText('Agua de casa'))).toBeVisible();
     await expect(shown(page.getByText('Adeudo'))).toBeVisible();
     await expectAccessible(page, 'mis servicios');
@@ -105,14 +112,20 @@ test.describe('bills and saved services', () => {
 
     // An owing saved service: its detail offers "PAGAR" with the pending balance.
     await shown(page.getByRole('button', { name: /Agua de casa/ })).click();
-    await expect(shown(page.getByText('Adeudo'))).toBeVisible();
+    // The list shows "Adeudo" too: the detail's own heading tells the detail has come, and a single
+    // "Adeudo" that the list has slid away.
+    await expect(
+      shown(page.getByRole('heading', { name: 'Detalle del servicio Agua de casa' })),
+    ).toBeVisible();
+    await expect(shown(page.getByText('Adeudo'))).toHaveCount(1);
     await expectAccessible(page, 'detalle del servicio');
     await shot(page, 'serviciodetalle');
     await button(page, 'PAGAR').click();
     await expect(shown(page.getByRole('img', { name: 'Agua Metropolitana' }))).toBeVisible();
     await expect(field(page, 'Ingresa cantidad a pagar...')).not.toHaveValue('');
+    const owed = Number((await field(page, 'Ingresa cantidad a pagar...').inputValue()).replaceAll(',', ''));
     await button(page, 'Pagar').click();
-    await payOnSheet(page);
+    await payOnSheet(page, 8, owed);
     await expect(shown(page.getByText('Pagado'))).toBeVisible();
     await expect(button(page, 'PAGAR')).toHaveCount(0);
   });
@@ -135,6 +148,8 @@ test.describe('airtime and the phone book', () => {
     await button(page, 'Comprar Tiempo Aire').click();
     const buy = sheet(page, 'Compra Tiempo Aire');
     await expect(buy.getByText('Telefono: 5523456789')).toBeVisible();
+    await expect(buy.getByText('Comisión: $5.00')).toBeVisible();
+    await expect(buy.getByText('Total: $55.00')).toBeVisible();
     await expectAccessible(page, 'compra de tiempo aire');
     await buy.getByRole('button', { name: 'Comprar', exact: true }).click();
     await expect(popup(page, 'Pago de Servicio')).toContainText(/confirmación: \d{6}/);

@@ -69,6 +69,8 @@ test.describe('money transfers', () => {
     const confirm = sheet(page, 'Información de envío');
     await expect(confirm.getByText('CLABE: 014180005555555555')).toBeVisible();
     await expect(confirm.getByText('Banco: Santander')).toBeVisible();
+    await expect(confirm.getByText('Comisión: $6.00')).toBeVisible();
+    await expect(confirm.getByText('Total: $156.25')).toBeVisible();
     await expect(confirm.getByRole('button', { name: 'Envía Dinero' })).toBeEnabled();
     await shot(page, 'enviardinero');
     await expectAccessible(page, 'enviardinero');

@@ -105,3 +105,14 @@ describe('Ledger.charge', () => {
     },
   );
 });
+
+describe('a charge of exactly the available balance', () => {
+  it('goes through and leaves zero; one centavo more is refused', async () => {
+    const db = await seededDb();
+    const ledger = new Ledger(db);
+    const all = (await available(db, 1))!;
+    expect(await ledger.charge(spei(all + 1))).toEqual({ ok: false, reason: 'funds' });
+    expect(await ledger.charge(spei(all))).toMatchObject({ ok: true });
+    expect(await available(db, 1)).toBe(0);
+  });
+});

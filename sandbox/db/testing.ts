@@ -1,6 +1,7 @@
 import { onTestFinished } from 'vitest';
 import { seedOptions } from '../server';
-import type { Db } from './connection';
+import type { Db, Queries, Transaction } from './connection';
+import type { SqlParams, TransactionOptions } from './sql/types';
 import type { Migration } from './migrations/types';
 import { prepareDatabase } from './prepare';
 import { openStorage } from './sql/open';
@@ -24,4 +25,28 @@ export async function seededDb(migrations?: readonly Migration[]): Promise<Db> {
     await prepareDatabase(db, seedOptions({}), () => TEST_START, migrations);
   }
   return db;
+}
+
+/**
+ * The same database with a fault: every statement for which `fails` holds is refused, inside its
+ * transactions too, as a broken insert or a connection lost mid-way would be.
+ */
+export function failingWhen<Q extends Queries>(q: Q, fails: (sql: string, params?: SqlParams) => boolean): Q {
+  return new Proxy(q, {
+    get(target, prop) {
+      const value: unknown = Reflect.get(target, prop, target);
+      if (typeof value !== 'function') return value;
+      if (prop === 'transaction') {
+        return (fn: (tx: Transaction) => Promise<unknown>, options?: TransactionOptions) =>
+          target.transaction((tx) => fn(failingWhen(tx, fails)), options);
+      }
+      if (prop === 'run' || prop === 'get' || prop === 'all') {
+        return async (sql: string, params?: SqlParams) => {
+          if (fails(sql, params)) throw new Error('fallo provocado en la prueba');
+          return (value as (sql: string, params?: SqlParams) => Promise<unknown>).call(target, sql, params);
+        };
+      }
+      return (value as (...args: unknown[]) => unknown).bind(target);
+    },
+  });
 }

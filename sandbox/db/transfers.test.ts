@@ -3,11 +3,13 @@ import { validClabe } from '../numbers';
 import { migrate } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { ledger } from './migrations/002-ledger';
+import { Ledger } from './ledger';
 import { liveAuthCodes } from './migrations/016-live-auth-codes';
 import { isUniqueViolation, TransactionConflict } from './sql/failures';
+import type { SqlParams, SqlValue } from './sql/types';
 import { createStore, type Store } from './store';
-import { seededDb } from './testing';
-import { SMS_CLAIM_WINDOW_MS } from './transfers';
+import { failingWhen, seededDb } from './testing';
+import { SMS_CLAIM_WINDOW_MS, Transfers } from './transfers';
 
 describe('the transfers step', () => {
   it('brings a database of an earlier build its banks, fees and the seeded SPEI accounts', async () => {
@@ -147,3 +149,46 @@ describe('authorization codes of pending SMS transfers', () => {
     expect(isUniqueViolation(again)).toBe(true);
   });
 });
+describe('a transfer to another card holder', () => {
+  const transfer = {
+    clientId: 1,
+    amountCents: 25_050,
+    concept: 'Comida',
+    receiverConcept: 'Comida',
+    receiverClientId: 2,
+    receiverCard: '5204160000000027',
+    authCode: '300001',
+    at: 5,
+  };
+  const p2p = (transfers: Transfers) => transfers.p2p(transfer);
+
+  it('shows +amount in the receiver’s movements and only −amount in the sender’s', async () => {
+    const store = createStore(await seededDb());
+    expect(await p2p(store.transfers)).toEqual({ ok: true, value: '300001' });
+    expect((await store.ledger.movements(2, 5, 6)).map((m) => m.amount_cents)).toEqual([25_050]);
+    expect((await store.ledger.movements(1, 5, 6)).map((m) => m.amount_cents)).toEqual([-25_050]);
+  });
+
+  it.each([
+    ['the receiver’s credit', (sql: string, p?: SqlParams) => /available_cents \+/.test(sql) && has(p, 2)],
+    [
+      'the receiver’s movement',
+      (sql: string, p?: SqlParams) => /INSERT INTO movements/.test(sql) && has(p, 2),
+    ],
+  ])('undoes the whole transfer when %s fails', async (_case, fails) => {
+    const db = await seededDb();
+    const store = createStore(db);
+    const balances = async () => [await store.ledger.balanceCents(1), await store.ledger.balanceCents(2)];
+    const before = await balances();
+    const broken = failingWhen(db, fails);
+    await expect(p2p(new Transfers(broken, new Ledger(broken)))).rejects.toThrow();
+    expect(await balances()).toEqual(before);
+    expect(await store.ledger.movements(1, 5, 6)).toEqual([]);
+    expect(await store.ledger.movements(2, 5, 6)).toEqual([]);
+    expect((await store.ledger.operations(1, 'p2p')).filter((o) => o.at === 5)).toEqual([]);
+  });
+});
+
+/** Whether a statement's positional values hold this one. */
+const has = (params: SqlParams | undefined, value: SqlValue) =>
+  Array.isArray(params) && params.includes(value);

@@ -243,3 +243,68 @@ describe('PIN request', () => {
     expect((await get('/SolicitaPIN/2')).status).toBe(403);
   });
 });
+
+describe('statement balances and month edges', () => {
+  const HOUR = 3600_000;
+  const amountAfter = (text: string, label: string) =>
+    new RegExp(`${label}\\s+(\\$[\\d,]+\\.\\d{2})`).exec(text)?.[1];
+  /** The holder's only movement: a charge of $456.78, on a balance that used $3,000.00 before it. */
+  async function oneCharge(at: number) {
+    const db = h.app.sandbox.store.db;
+    await db.run('DELETE FROM movements WHERE client_id = 1');
+    await db.run('UPDATE clients SET available_cents = limit_cents - 300000 - 45678 WHERE id = 1');
+    await h.app.sandbox.store.ledger.addMovement(db, {
+      client_id: 1,
+      at,
+      description: 'CENA TARDIA',
+      amount_cents: -45_678,
+    });
+  }
+
+  it('opens with the balance before the charge and closes with it, the minimum a tenth of the closing', async () => {
+    await oneCharge(mexicoDayStart('20260520')! + 12 * HOUR);
+    const may = await pdfText((await statement(2026, 5)).json.Archivo);
+    expect(amountAfter(may, 'Saldo inicial')).toBe('$3,000.00');
+    expect(amountAfter(may, 'Cargos del periodo')).toBe('$456.78');
+    expect(amountAfter(may, 'Saldo final')).toBe('$3,456.78');
+    expect(amountAfter(may, 'Pago mínimo')).toBe('$345.68');
+    const april = await pdfText((await statement(2026, 4)).json.Archivo);
+    expect([amountAfter(april, 'Saldo inicial'), amountAfter(april, 'Saldo final')]).toEqual([
+      '$3,000.00',
+      '$3,000.00',
+    ]);
+  });
+
+  it('puts a charge at 23:30 Mexico City time on the 31st in that month, not the next', async () => {
+    await oneCharge(mexicoDayStart('20260601')! - HOUR / 2);
+    const may = await pdfText((await statement(2026, 5)).json.Archivo);
+    expect(may).toMatch(/31\/05\/2026\s+CENA TARDIA/);
+    expect(amountAfter(may, 'Saldo final')).toBe('$3,456.78');
+    const june = await pdfText((await statement(2026, 6)).json.Archivo);
+    expect(june).not.toContain('CENA TARDIA');
+    expect(amountAfter(june, 'Saldo inicial')).toBe('$3,456.78');
+  });
+
+  it('gives December its whole month, up to 23:30 on the 31st', async () => {
+    await h.app.sandbox.store.db.run('UPDATE clients SET opened_at = ? WHERE id = 1', [
+      mexicoDayStart('20250601'),
+    ]);
+    await oneCharge(mexicoDayStart('20260101')! - HOUR / 2);
+    const { json } = await statement(2025, 12);
+    expect(json.RespCode).toBe('00');
+    const december = await pdfText(json.Archivo);
+    expect(december).toContain('01/12/2025 al 31/12/2025');
+    expect(december).toMatch(/31\/12\/2025\s+CENA TARDIA/);
+    expect(amountAfter(december, 'Saldo final')).toBe('$3,456.78');
+  });
+});
+
+describe('PIN requests at once', () => {
+  it('answers exactly five of twelve sent together', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => get('/SolicitaPIN/1')));
+    const codes = answers.map((a) => a.json.RespCode);
+    expect(codes.filter((c) => c === '00')).toHaveLength(5);
+    expect(codes.filter((c) => c === '05')).toHaveLength(7);
+    expect(new Set(answers.filter((a) => a.json.Codigo).map((a) => a.json.Codigo)).size).toBe(1);
+  });
+});

@@ -190,3 +190,18 @@ describe('password recovery', () => {
     expect((await h.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(404);
   });
 });
+
+describe('registration at the length edges', () => {
+  it.each([
+    ['a 7-character password', { password: 'Sofia26' }, /^La contraseña debe tener al menos 8/],
+    ['an 11-digit phone', { phone: '55123456789' }, /^El teléfono debe tener 10 dígitos$/],
+  ])('refuses %s and sends no code', async (_label, over, text) => {
+    const { json } = await register(over);
+    expect(json[0]).toMatchObject({ RESULTADO: 1, DESCRIPCION: expect.stringMatching(text) });
+    expect(await h.outbox()).toHaveLength(0);
+  });
+
+  it('takes a password of exactly 8 characters', async () => {
+    expect((await register({ password: 'Sofia26x' })).json[0].RESULTADO).toBe(2);
+  });
+});

@@ -370,3 +370,26 @@ describe('bodies of a credit increase', () => {
     }
   });
 });
+
+describe('credit increase: the limit and the income it needs', () => {
+  it('names the income the new limit needs, to the centavo', async () => {
+    const { json } = await post('/Saldo/PeticionIncremento', await request({ ingresoNetoFijo: 11_099.99 }));
+    expect(json).toEqual({
+      LimiteCredito: 0,
+      Mensaje: 'Tus ingresos fijos mensuales deben ser de al menos $11,100.00 para un límite de $37,000.00.',
+    });
+  });
+
+  it('refuses a holder whose $1,000 limit would not rise, and changes nothing', async () => {
+    await h.app.sandbox.store.db.run(
+      'UPDATE clients SET limit_cents = 100000, available_cents = 50000 WHERE id = 1',
+    );
+    const { json } = await post('/Saldo/PeticionIncremento', await request());
+    expect(json).toEqual({
+      LimiteCredito: 0,
+      Mensaje: 'Tu límite actual no permite un incremento en este momento.',
+    });
+    expect(await summary()).toMatchObject({ LIMITEDECREDITO: 1000, SALDODISPONIBLE: 500 });
+    expect((await get('/Clientes/IdFolio/1')).json[0].FOLIOSOLICITUD).toBe('1-2026');
+  });
+});

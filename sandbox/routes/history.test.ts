@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mexicoDayStart } from '../dates';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
 
 let h: Harness;
 let token: string;
@@ -323,5 +323,84 @@ describe('movements as kept', () => {
       { date: '20250111', merchant: 'Café nuevo', amountLocalCurrency: -5 },
     ]);
     expect((await between('20250112', '20250112')).json).toEqual({ arrayTransactionBetweenTwoDates: [] });
+  });
+});
+
+describe('histories of withdrawals made here', () => {
+  const post = (path: string, body: Record<string, unknown>) => h.api('POST', path, body, token);
+
+  it('the ATM history keeps the 4-digit security code answered and the fee charged', async () => {
+    const { json } = await post('/RetiroCajero/', { IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 });
+    expect(json.Clave).toMatch(/^\d{4}$/);
+    const last = (await get('/HistorialATM/1')).json.MovimientosATM.at(-1);
+    expect(last).toMatchObject({ ClaveSeguridad: json.Clave, Monto: 500, Comision: 29 });
+  });
+
+  it('the window history keeps the reference answered and the window fee', async () => {
+    const { json } = await post('/RetiroVentanilla/V2/', {
+      IdCliente: 1,
+      NombreBeneficiario: 'MARIA PENA',
+      ClaveIdentificacion: 'ABC123456',
+      TipoIdentificacion: 1,
+      EmailConfirmacion: 'maria@example.com',
+      Monto: 1500,
+      CelularConfirmacion: '',
+      TipoConfirmacion: '01',
+      CompaniaTelefonica: 0,
+    });
+    const last = (await get('/HistorialVentanilla/1')).json.MovimientosVentanilla.at(-1);
+    expect(last).toMatchObject({ Referencia: json.Referencia, Monto: 1500, Comision: 35 });
+  });
+});
+
+describe('SMS resend with two pending transfers to one phone', () => {
+  const resend = (monto: string) =>
+    h.api(
+      'POST',
+      '/EnvioDinero/ReenviarSMS',
+      h.ps({ '@IdCliente': 1, '@Monto': monto, '@CelularBeneficiario': 5511223344 }),
+      token,
+    );
+  // Pending transfers hold authorization codes of their own.
+  const pending = (day: string, cents: number) =>
+    ledger().addOperation(db(), {
+      client_id: 1,
+      kind: 'sms',
+      at: at(day),
+      amount_cents: cents,
+      auth_code: `7${day.slice(2)}`,
+      beneficiary_name: 'Eva',
+      beneficiary_phone: '5511223344',
+      state: 'pending',
+    });
+  const resends = async (id: number) =>
+    (await db().get<{ resends: number }>('SELECT resends FROM operations WHERE id = ?', [id]))?.resends;
+
+  /** Three resends a day at most reach one phone: the next ones wait for the next day. */
+  async function resendsOverDays(monto: string, perDay: number[]) {
+    const codes: string[] = [];
+    for (const [day, count] of perDay.entries()) {
+      if (day > 0) {
+        h.advance(24 * 3600 * 1000);
+        token = (await h.login(DEMO.email, DEMO.password, KEY)).json.Bearer;
+      }
+      for (let i = 0; i < count; i++) codes.push((await resend(monto)).json.RespCode);
+    }
+    return codes;
+  }
+
+  it('with the same amount, resends the older one once the newer one has had its three', async () => {
+    const older = await pending('20260614', 25_050);
+    const newer = await pending('20260615', 25_050);
+    expect(await resendsOverDays('250.50', [3, 3, 1])).toEqual(['00', '00', '00', '00', '00', '00', '02']);
+    expect([await resends(older), await resends(newer)]).toEqual([3, 3]);
+  });
+
+  it('with another amount, counts the older one’s resends against it alone', async () => {
+    const older = await pending('20260614', 25_050);
+    const newer = await pending('20260615', 10_000);
+    expect(await resendsOverDays('250.50', [3, 1])).toEqual(['00', '00', '00', '02']);
+    expect([await resends(older), await resends(newer)]).toEqual([3, 0]);
+    expect((await resend('100')).json.RespCode).toBe('00');
   });
 });

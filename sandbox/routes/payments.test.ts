@@ -277,3 +277,24 @@ describe('airtime', () => {
     expect((await get(`/Telefono/${id}`)).json).toEqual([]);
   });
 });
+
+describe('airtime to an 11-digit number', () => {
+  it('is refused and charges nothing; the number is not saved either', async () => {
+    const before = await balance();
+    const buy = await post('/PagoTiempoAire', {
+      IdCliente: 1,
+      Emisor: 2,
+      Referencia: '55234567890',
+      Monto: 30,
+    });
+    expect(buy.json).toMatchObject({ RespCode: '14', NumAuth: '' });
+    expect(await balance()).toBe(before);
+    const save = h.ps({
+      '@IdCliente': 1,
+      '@NumeroTelefono': '55123456789',
+      '@Alias': 'Otro',
+      '@IdCompania': 3,
+    });
+    expect((await post('/Telefonos', save)).json).toEqual([{ IDTELEFONO: 0 }]);
+  });
+});

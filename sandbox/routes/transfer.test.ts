@@ -305,3 +305,139 @@ describe('the SPEI account book', () => {
     expect((await h.send('POST', '/BancaQuimbal/api/CuentasSPEI', { IdCliente: 1 }, token)).status).toBe(400);
   });
 });
+
+describe('exact fees', () => {
+  const AMOUNTS = [0.01, 999.99, 1000, 49_999.99, 50_000];
+  it.each([
+    ['the common bands (Santander)', '40014', [6, 6, 8, 8, 15]],
+    ['BBVA’s own bands', '40012', [7, 7, 9.5, 9.5, 18]],
+    ['STP’s own bands', '90646', [4, 4, 6, 6, 12]],
+    ['the bank window’s one fee', '601', [35, 35, 35, 35, 35]],
+  ])('%s, on both sides of each band edge and at the top band', async (_case, IdEmisor, fees) => {
+    const answers = [];
+    for (const Monto of AMOUNTS)
+      answers.push((await as('POST', '/Comision/Detalle/', { IdProducto: 28, IdEmisor, Monto })).json);
+    expect(answers).toEqual(
+      AMOUNTS.map((Monto, i) => ({
+        RespCode: '00',
+        Comision: fees[i],
+        MontoCalculado: Math.round(Monto * 100 + fees[i] * 100) / 100,
+      })),
+    );
+  });
+
+  it('charges a SPEI of $1,000.00 exactly its band’s fee and shows it in the history', async () => {
+    const detail = await firstAccount();
+    expect(detail.PARTICIPANTE).toBe('40012');
+    const before = Math.round((await available(1)) * 100);
+    expect((await spei(detail, 1000)).json.respCode).toBe('00');
+    expect(Math.round((await available(1)) * 100)).toBe(before - 100_950);
+    const last = (await as('GET', '/HistorialSPEI/1')).json.MovimientosSPEI.at(-1);
+    expect([last.Monto, last.Comision]).toEqual([1000, 9.5]);
+  });
+});
+
+describe('edges of transfers', () => {
+  const sms = (Monto: unknown, CelularBeneficiario: string) =>
+    as('POST', '/EnvioDinero/EnvioSMS/', {
+      IdCliente: 1,
+      Monto,
+      CelularBeneficiario,
+      NombreBeneficiario: 'Ana',
+    });
+
+  it('refuses an 11-digit phone and charges nothing', async () => {
+    const before = await available(1);
+    expect((await sms(10, '55876543210')).json.RespCode).toBe('12');
+    expect(await available(1)).toBe(before);
+  });
+
+  it('texts the amount sent, grouped with two decimals', async () => {
+    expect((await sms(1500, '5587654321')).json.RespCode).toBe('00');
+    const text = (await h.outbox()).filter((m) => m.destino === '5587654321').at(-1)?.texto;
+    expect(text).toContain('te envió $1,500.00.');
+  });
+
+  // The longest concept the route takes is the one its refusal names, so the edge follows the rule.
+  it('takes a concept of exactly the longest length and refuses one character more', async () => {
+    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const TarjetaBeneficiario = await cardOf(2, luis);
+    const send = (Concepto: string) =>
+      as('POST', '/EnvioDinero/P2P/', { IdCliente: 1, Monto: 1, Concepto, TarjetaBeneficiario });
+    const refusal = (await send('x'.repeat(500))).json;
+    expect(refusal.RespCode).not.toBe('00');
+    const longest = Number(/(\d+) caracteres/.exec(refusal.Message)?.[1]);
+    expect(longest).toBeGreaterThan(1);
+    expect((await send('x'.repeat(longest))).json.RespCode).toBe('00');
+    expect((await send('x'.repeat(longest + 1))).json.RespCode).toBe(refusal.RespCode);
+  });
+});
+
+describe('another holder’s saved account', () => {
+  it('answers 403 to an edit and leaves the account as it was', async () => {
+    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const [theirs] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
+    const edit = h.ps({
+      '@IdCuenta': theirs.IDCUENTA,
+      '@Telefono': 'undefined',
+      '@Alias': 'Mía ahora',
+      '@Tarjeta': 'undefined',
+      '@CLABE': clabe('01418000555555555'),
+      '@UsuarioActualizacion': 1,
+      '@InicioClabe': '014',
+      '@Correo': 'yo@example.mx',
+    });
+    expect((await h.send('PUT', '/BancaQuimbal/api/CuentasSPEI', edit, token)).status).toBe(403);
+    expect((await as('GET', '/CuentasSPEI/2', undefined, luis)).json).toEqual([theirs]);
+  });
+});
+
+describe('claiming an SMS transfer', () => {
+  const send = async () =>
+    (
+      await as('POST', '/EnvioDinero/EnvioSMS/', {
+        IdCliente: 1,
+        Monto: 100,
+        CelularBeneficiario: '5587654321',
+        NombreBeneficiario: 'Ana',
+      })
+    ).json.AuthorizationCode as string;
+  const claim = async (code: string) => (await h.send('POST', `/dev/sms/${code}/claim`)).json.ok;
+  const expire = async (code: string) => (await h.send('POST', `/dev/sms/${code}/expire`)).json.ok;
+  const stateOf = async (code: string) =>
+    (await as('GET', '/HistorialEnviosSMS/1')).json.Transacciones.find(
+      (t: { NumeroAutorizacion: string }) => t.NumeroAutorizacion === code,
+    )?.Estatus;
+
+  it.each([
+    ['a pending transfer', true, 'claimed', async () => undefined],
+    ['a second claim', false, 'claimed', claim],
+    ['a claim after the expire helper', false, 'refunded', expire],
+    [
+      'a claim after the sweep of the ran-out window',
+      false,
+      'refunded',
+      // Any read of the holder's sweeps their transfers first.
+      async () => {
+        await later(5 * DAY);
+        await available(1);
+      },
+    ],
+  ])('%s answers %s and leaves it %s', async (_case, answer, state, before) => {
+    const code = await send();
+    await before(code);
+    expect(await claim(code)).toBe(answer);
+    expect(await stateOf(code)).toBe(state);
+  });
+
+  it('gives the money back as a credit of the amount, in the balance and in the movements', async () => {
+    const before = await available(1);
+    await expire(await send());
+    expect(await available(1)).toBeCloseTo(before, 2);
+    const today = (await as('GET', '/MovimientosDeCuenta/?IdCliente=1&DateFrom=20260615&DateTo=20260615'))
+      .json.arrayTransactionBetweenTwoDates as { merchant: string; amountLocalCurrency: number }[];
+    const sms = today.filter((m) => /SMS/.test(m.merchant));
+    expect(sms.map((m) => m.amountLocalCurrency)).toEqual([-100, 100]);
+    expect(sms[1].merchant).toMatch(/^Devolución/);
+  });
+});

@@ -141,3 +141,72 @@ describe('window withdrawal', () => {
     expect(json).toMatchObject({ RespCode: '05', Message: expect.stringMatching(/no está activa/) });
   });
 });
+
+describe('edges of withdrawals', () => {
+  it('takes a window withdrawal of $1.00 with the window fee', async () => {
+    const before = Math.round((await balance()) * 100);
+    expect((await post('/RetiroVentanilla/V2/', windowBody({ Monto: 1 }))).json.RespCode).toBe('00');
+    expect(Math.round((await balance()) * 100)).toBe(before - 3_600);
+  });
+
+  it.each([
+    ['$100.40', 100.4],
+    ['$499.99', 499.99],
+  ])('refuses %s at an ATM and charges nothing', async (_case, monto) => {
+    const before = await balance();
+    const { json } = await atm(monto);
+    expect(json).toMatchObject({ RespCode: '05', Clave: '', Message: expect.stringMatching(/monto/) });
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses an 11-digit confirmation mobile', async () => {
+    const over = { TipoConfirmacion: '03', CelularConfirmacion: '55111122223', CompaniaTelefonica: 3 };
+    const { json } = await post('/RetiroVentanilla/V2/', windowBody(over));
+    expect(json).toMatchObject({ RespCode: '05', Referencia: '' });
+  });
+
+  it.each([
+    ['ATM', () => atm(500), 'por $500.00 es'],
+    ['window', () => post('/RetiroVentanilla/V2/', windowBody()), 'por $1,500.00.'],
+  ])('the %s message states the amount withdrawn, not amount plus fee', async (_case, withdraw, text) => {
+    expect((await withdraw()).json.RespCode).toBe('00');
+    expect((await h.outbox()).at(-1)?.texto).toContain(text);
+  });
+});
+
+/** From now on every message the sandbox writes fails in the database, as a full disk would. */
+async function outboxDown(): Promise<void> {
+  const db = h.app.sandbox.store.db;
+  if (db.dialect === 'sqlite') {
+    await db.exec(
+      "CREATE TRIGGER outbox_down BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'sin espacio'); END",
+    );
+  } else {
+    await db.exec(`
+      CREATE FUNCTION outbox_down() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'sin espacio'; END $$ LANGUAGE plpgsql;
+      CREATE TRIGGER outbox_down BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION outbox_down();`);
+  }
+}
+
+describe('a withdrawal whose message cannot be written', () => {
+  it.each([
+    ['ATM', '/HistorialATM/1', 'MovimientosATM', () => atm(500)],
+    [
+      'window',
+      '/HistorialVentanilla/1',
+      'MovimientosVentanilla',
+      () => post('/RetiroVentanilla/V2/', windowBody()),
+    ],
+  ])(
+    '%s: answers no success, charges nothing and leaves no entry',
+    async (_case, history, list, withdraw) => {
+      const before = await balance();
+      const entries = (await get(history)).json[list].length;
+      await outboxDown();
+      const { status, json } = await withdraw();
+      expect(status === 200 && json.RespCode === '00').toBe(false);
+      expect(await balance()).toBe(before);
+      expect((await get(history)).json[list]).toHaveLength(entries);
+    },
+  );
+});

@@ -74,14 +74,17 @@ describe('airtime', () => {
   });
 
   it('an amounts answer for an earlier phone is dropped', async () => {
-    const { ctx, ctrl } = screen('app.tiempoaire');
+    // Carrier 4 has no canned answer: the held one is the one its request gets.
+    const { ctx, ctrl } = screen('app.tiempoaire', () => {}, [[phone(9, 4, 5), ...BOOK]]);
     await ctrl.open();
-    const late = ctx.api.hold('GET', '/Recargas/Montos/2');
-    const first = ctrl.seleccionaTelefono(1);
+    const late = ctx.api.hold('GET', '/Recargas/Montos/4');
+    const first = ctrl.seleccionaTelefono(9);
     await ctrl.seleccionaTelefono(2);
-    late.answer(amounts(20, 30));
+    late.answer(amounts(1, 2));
     await first;
+    expect(ctx.api.sent('GET', '/Recargas/Montos/4')).toHaveLength(1);
     expect(ctrl.formData.montos).toEqual(amounts(10, 100));
+    expect([ctrl.formData.monto, ctrl.formData.cargototal]).toEqual([10, 13]);
   });
 
   const purchase = (answer: unknown | 'transport') =>
@@ -174,6 +177,7 @@ describe('phone book', () => {
     ['5512345678', 'Ana', '1', false, []],
     ['5512345678', '', '2', false, ['* Se requiere alias']],
     ['55123456a8', 'Ana', '2', false, []],
+    ['55123456789', 'Ana', '2', false, []],
     ['5512345678', 'Ana', '2', true, []],
   ])('number %j, alias %j, carrier %s', (telefono, alias, carrier, enabled, messages) => {
     const { ctrl } = screen('app.agregartelefono');

@@ -716,3 +716,49 @@ describe('SPEI account book', () => {
     expect(ctx.api.sent('GET', '/CuentasSPEI/1')).toHaveLength(lists);
   });
 });
+
+describe('SPEI confirmation of another account', () => {
+  it('cannot send while the sheet shows the detail of the account chosen before', async () => {
+    const { ctx, ctrl } = screen('app.enviodinero', (c) =>
+      c.api
+        .answer('GET', DETAIL, [cuenta()])
+        .answer('POST', FEE, { RespCode: '00', Comision: 6, MontoCalculado: 106 })
+        .answer('POST', SPEI, { respCode: '00', idstp: '1' }),
+    );
+    Object.assign(ctrl.formData, { monto: '100', cuenta: 5 });
+    await ctrl.traeComision();
+    await ctrl.enviaDinero();
+    ctrl.cierraSheet();
+    // Another account is chosen; its detail is still on its way when the sheet opens again.
+    const other = ctx.api.hold('GET', '/CuentaSPEI/Detalle/6');
+    ctrl.formData.cuenta = 6;
+    const opening = ctrl.enviaDinero();
+    expect(ctrl.envio?.cuenta).toBe(5);
+    expect(ctrl.confirmacionLista).toBe(false);
+    await ctrl.enviarConfirm();
+    expect(ctx.api.sent('POST', SPEI)).toHaveLength(0);
+    other.answer([cuenta({ IDCUENTA: 6, CLABE: '002180700000000016' })]);
+    await opening;
+    expect(ctrl.confirmacionLista).toBe(true);
+  });
+});
+
+describe('edges of the transfer forms', () => {
+  const valid = { tarjetareceptor: '5204160000000023', concepto: 'Comida', monto: '250.50' };
+
+  it('takes a concept of exactly 50 characters', () => {
+    const { ctrl } = screen('app.enviodinerop2p');
+    Object.assign(ctrl.formData, valid, { concepto: 'x'.repeat(50) });
+    expect(ctrl.siguienteP2pDeshabilitado).toBe(false);
+  });
+
+  it('refuses an 11-digit number on the phone and sends nothing', async () => {
+    const { ctx, ctrl } = screen('app.enviodinerocontacto', (c) =>
+      c.api.answer('POST', '/EnvioDinero/EnvioSMS/', { RespCode: '00', AuthorizationCode: '1' }),
+    );
+    Object.assign(ctrl.formData, { telcontacto: '55 1234 56789', monto: '10' });
+    await ctrl.enviaDepositoSMS();
+    expect(ctx.api.sent('POST', '/EnvioDinero/EnvioSMS/')).toHaveLength(0);
+    expect(ctx.ui.shown()).toEqual(['Error Envío SMS: El número telefónico no es de 10 dígitos']);
+  });
+});

@@ -369,3 +369,21 @@ describe('window withdrawal', () => {
     expect(ctx.nav.visits).toEqual([]);
   });
 });
+
+describe('a window withdrawal of the smallest amount', () => {
+  it('takes $1.00 and refuses $0.99', () => {
+    const { ctrl } = screen('app.retiroventanilla');
+    Object.assign(ctrl.formData, {
+      beneficiario: 'MARÍA PEÑA',
+      tipoconfirmacion: '01',
+      correo: 'maria@example.com',
+      identificacion: 1,
+      claveidentificacion: 'ABC123',
+      comision: 35,
+      monto: 1,
+    });
+    expect(ctrl.bloqueoVentanilla).toBe('');
+    ctrl.formData.monto = 0.99;
+    expect(ctrl.bloqueoVentanilla).toBe('El monto debe ser de al menos $1.00.');
+  });
+});
