@@ -18,6 +18,7 @@ import { createNativeSecureStore } from './secureStore';
 import { createNativeShare } from './share';
 import { createNativeContacts } from './contacts';
 import { createNativeBarcode } from './barcode';
+import { createNativePrivacyScreen } from './privacyScreen';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -44,5 +45,6 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     camera: createNativeCamera(),
     // No native action sheet plugin is installed: screens fall back to the in-app one.
     actionSheet: unavailableActionSheet,
+    privacyScreen: createNativePrivacyScreen(),
   };
 }

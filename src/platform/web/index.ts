@@ -9,7 +9,7 @@ import { createWebLifecycle } from './lifecycle';
 import { loadOnce } from '../shared/loadOnce';
 import { PrfUnlock } from './prfUnlock';
 import { createWebSecureStore } from './secureStore';
-import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
+import { unavailableActionSheet, unavailableCardScanner, webChrome, webPrivacyScreen } from './unavailable';
 
 type OnDemand = typeof import('./onDemand');
 
@@ -67,5 +67,6 @@ export function createWebPlatform(): Platform {
     barcode: onFirstCall((s) => s.createWebBarcode(), ['scan']),
     camera: onFirstCall((s) => s.createWebCamera(), ['takePicture']),
     actionSheet: unavailableActionSheet,
+    privacyScreen: webPrivacyScreen,
   };
 }
