@@ -78,6 +78,9 @@ export class MovimientosCtrl {
       : [];
     this.lista = Object.freeze(entries);
     this.filas = withHeadings(entries, (m) => m.date);
+    // The summary in a task of its own, so drawing it does not lengthen the list's.
+    await nextTask(this.ctx.timers);
+    if (asked !== this.consulta) return;
     this.resumen = chartView(resumenPeriodo(entries, periodo));
   }
 

@@ -83,13 +83,19 @@ describe('movements template', () => {
     });
   }
 
+  /** The list is drawn in one task and its summary in the next. */
+  async function settleSummary(): Promise<void> {
+    await settle();
+    await settle();
+  }
+
   it('shows the summary of the period above its list, with its figures as a table', async () => {
     const { wrapper } = movementsPage([
       { date: ymd(today), merchant: 'OXXO INSURGENTES', amountLocalCurrency: -120.5 },
       { date: ymd(today), merchant: 'Retiro en ventanilla', amountLocalCurrency: -515 },
       { date: ymd(today), merchant: 'SU PAGO, GRACIAS', amountLocalCurrency: 900 },
     ]);
-    await settle();
+    await settleSummary();
     const chart = wrapper.get('section.period-chart');
     expect(chart.get('h2').text()).toBe('Resumen del periodo');
     const table = chart.get('table');
@@ -113,7 +119,7 @@ describe('movements template', () => {
 
   it('a period without charges says so and draws nothing', async () => {
     const { wrapper } = movementsPage([]);
-    await settle();
+    await settleSummary();
     const chart = wrapper.get('section.period-chart');
     expect(chart.text()).toBe('Resumen del periodoSin cargos en este periodo');
     expect(chart.find('svg').exists()).toBe(false);
