@@ -17,6 +17,8 @@ export interface EnrolmentHost {
   closeSheet(name: SheetName): void;
   /** Empties a form's fields and forgets that they were edited. */
   resetForm(form: FormName): void;
+  /** The password login of the login screen, with these credentials. */
+  loginWith(email: string, password: string): Promise<void>;
 }
 
 export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
@@ -77,6 +79,9 @@ export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
     await ctx.platform.secure.set(KEYS.phoneKey, key);
     await showPopup(host.ctx, 'bound');
     host.closeSheet('verificadispositivo');
+    // The phone is bound: the holder is logged in with what was just typed, not asked for it again.
+    host.data.username = data.cvusername;
+    await host.loginWith(data.cvusername, data.cvpassword);
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.binding, description(record));
   }
