@@ -119,6 +119,22 @@ describe('binding in one step', () => {
     expect(ctx.platform.kv.entries.get(KEYS.rememberedEmail)).toBe('ana@correo.mx');
   });
 
+  it('logs in only once the sheet has slid away, or a second later at the latest', async () => {
+    for (const dismissal of [true, false]) {
+      const { ctx, ctrl } = await bindingSheet(false);
+      ctrl.sheetPresented();
+      ctx.api.answer('POST', '/ModAdmin/VerificaDispositivo', [{ RESULTADO: 1 }]);
+      const binding = ctrl.verificaDispositivo();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ctrl.sheet, ctx.auth.logins.length]).toEqual([null, 1]);
+      if (dismissal) ctrl.sheetDismissed('verificadispositivo');
+      else await vi.advanceTimersByTimeAsync(1000);
+      await binding;
+      expect(ctx.auth.logins).toHaveLength(2);
+      vi.useRealTimers();
+    }
+  });
+
   it('a refused binding logs nobody in', async () => {
     const { ctx, ctrl } = await bindingSheet(false);
     ctx.api.answer('POST', '/ModAdmin/VerificaDispositivo', [

@@ -11,6 +11,7 @@ import {
 } from './loginForm';
 import type { SheetName } from './sheets';
 import type { LoginOutcome } from '../shell/context';
+import { SheetGate } from '../ui/sheetGate';
 
 /** The device code's resend, on the device-verification sheet. */
 export interface DeviceCodeState {
@@ -40,6 +41,8 @@ export class LoginState {
     recuperacontrasena: false,
   };
   deviceCode: DeviceCodeState = { ready: false, notice: '', round: 0, send: null };
+  /** Whether a sheet is still on screen, so the log-in after binding waits until it has slid away. */
+  readonly sheetGate = new SheetGate();
 
   input(field: TextField, value: string): void {
     const max = FIELD_RULES[field].maxLength;
@@ -96,6 +99,11 @@ export class LoginState {
   /** Keeps the state in step when a sheet is swiped or tapped away. */
   sheetDismissed(name: SheetName): void {
     this.closeSheet(name);
+    this.sheetGate.dismissed();
+  }
+
+  sheetPresented(): void {
+    this.sheetGate.presented();
   }
 
   verificaVersion(): void {
