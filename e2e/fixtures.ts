@@ -152,7 +152,10 @@ export async function typeCredentials(page: Page, email: string, password: strin
   await page.getByPlaceholder('Contraseña', { exact: true }).first().fill(password);
 }
 
-/** Binds this browser through the "Verifica Dispositivo" sheet with the SMS code from the outbox. */
+/**
+ * Binds this browser through the "Verifica Dispositivo" sheet with the SMS code from the outbox; the
+ * app then logs in with the sheet's e-mail and password by itself.
+ */
 export async function verifyDevice(page: Page, email: string, password: string): Promise<void> {
   const verify = sheet(page, 'Verifica Dispositivo');
   await expect(verify.getByText('Este dispositivo no está ligado a tu cuenta')).toBeVisible();
@@ -176,11 +179,7 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   await expect(
     intro.or(page.getByRole('alertdialog')).or(page.getByRole('button', { name: 'SALDO DISPONIBLE' })),
   ).toBeVisible();
-  if (await intro.isVisible()) {
-    await verifyDevice(page, email, password);
-    await typeCredentials(page, email, password);
-    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  }
+  if (await intro.isVisible()) await verifyDevice(page, email, password);
   await onHome(page);
 }
 

@@ -63,7 +63,8 @@ test.describe('the demo holder', () => {
     await choice.selectOption('Mes anterior');
     // Seeded purchases every six days: a charge with its sign before the currency sign.
     await expect(shown(page.getByText(/^-\$[\d,]+\.\d{2}$/)).first()).toBeVisible();
-    await expect(shown(page.getByRole('heading', { level: 2 })).first()).toHaveText(/^\d{1,2} [a-z]{3}$/);
+    const list = page.getByRole('region', { name: 'Movimientos del periodo' });
+    await expect(shown(list.getByRole('heading', { level: 2 })).first()).toHaveText(/^\d{1,2} [a-z]{3}$/);
     await settledShot(page, 'movimientos');
     await expectAccessible(page, 'movimientos');
 

@@ -94,7 +94,7 @@ test.describe('with a sandbox of its own', () => {
   });
 });
 
-test('the demo holder binds a fresh browser with the SMS code and logs in again', async ({ page }) => {
+test('the demo holder binds a fresh browser with the SMS code and is logged in', async ({ page }) => {
   await openLogin(page);
   await typeCredentials(page, DEMO.email, DEMO.password);
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
@@ -103,9 +103,5 @@ test('the demo holder binds a fresh browser with the SMS code and logs in again'
   await expect(page.getByPlaceholder('Contraseña', { exact: true }).first()).toHaveValue('');
   await expectAccessible(page, 'device check sheet');
   await verifyDevice(page, DEMO.email, DEMO.password);
-  await expect(page).toHaveURL(/\/login$/);
-
-  await typeCredentials(page, DEMO.email, DEMO.password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   await onHome(page);
 });

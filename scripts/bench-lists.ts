@@ -69,8 +69,8 @@ async function logIn(page: Page, base: string): Promise<void> {
   await verify.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO.password);
   await verify.getByRole('button', { name: 'Verifica Dispositivo' }).click();
   await popupButton(page, 'Se ha vinculado tu dispositivo').click();
+  // Bound, the app logs in with the sheet's e-mail and password by itself.
   await verify.waitFor({ state: 'hidden' });
-  await type();
   await popupButton(page, 'Bienvenido a Quimbal').click();
   await page.getByRole('button', { name: 'SALDO DISPONIBLE' }).waitFor();
 }

@@ -163,12 +163,21 @@ export class LoginCtrl extends LoginState implements LoginHost {
       this.ctx.ui.focus(first === 'username' ? EMAIL_FIELD_ID : PASSWORD_FIELD_ID);
       return Promise.resolve();
     }
-    const email = this.data.username;
-    const password = this.data.password;
+    return this.loginWith(this.data.username, this.data.password);
+  }
+
+  /** The password login with these credentials; after binding the phone, with the sheet's. */
+  loginWith(email: string, password: string): Promise<void> {
     return this.runLogin(
       () => this.ctx.auth.login(email, password),
       () => email,
     );
+  }
+
+  /** "Reenviar código" on the device-verification sheet. */
+  async reenviarCodigo(): Promise<void> {
+    const steps = await loadSignIn();
+    await steps.reenviarCodigo(this);
   }
 
   loginhuella(): Promise<void> {
@@ -207,7 +216,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
       this.ctx.log.warn('no se pudo cargar el inicio de sesión');
       return;
     }
-    await next.onLoginOutcome(this, outcome, rememberedEmail);
+    await next.onLoginOutcome(this, outcome, rememberedEmail, send);
   }
 
   // ---- fingerprint

@@ -8,6 +8,7 @@ import { description, firstRecord } from './outcome';
 import { guid } from './phoneKey';
 import type { SheetName } from './sheets';
 import { REFUSAL_TITLES, showPopup } from './popups';
+import type { SheetGate } from '../ui/sheetGate';
 
 /** What the enrolment steps need of the login screen's logic. */
 export interface EnrolmentHost {
@@ -17,6 +18,9 @@ export interface EnrolmentHost {
   closeSheet(name: SheetName): void;
   /** Empties a form's fields and forgets that they were edited. */
   resetForm(form: FormName): void;
+  /** The password login of the login screen, with these credentials. */
+  loginWith(email: string, password: string): Promise<void>;
+  readonly sheetGate: Pick<SheetGate, 'gone'>;
 }
 
 export async function registrarConfirm(host: EnrolmentHost): Promise<void> {
@@ -77,6 +81,11 @@ export async function verificaDispositivo(host: EnrolmentHost): Promise<void> {
     await ctx.platform.phoneKey.keep(key, data.cvpassword);
     await showPopup(host.ctx, 'bound');
     host.closeSheet('verificadispositivo');
+    // The phone is bound: the holder is logged in with what was just typed, not asked for it again,
+    // once the sheet has slid away (a page opened under a closing sheet can keep a stale layout).
+    await host.sheetGate.gone(ctx.timers);
+    host.data.username = data.cvusername;
+    await host.loginWith(data.cvusername, data.cvpassword);
   } else {
     await ctx.ui.popup(REFUSAL_TITLES.binding, description(record));
   }

@@ -10,6 +10,20 @@ import {
   type TextField,
 } from './loginForm';
 import type { SheetName } from './sheets';
+import type { LoginOutcome } from '../shell/context';
+import { SheetGate } from '../ui/sheetGate';
+
+/** The device code's resend, on the device-verification sheet. */
+export interface DeviceCodeState {
+  /** "Reenviar código" is offered: a minute has passed since the last code. */
+  ready: boolean;
+  /** How the last resend went. */
+  notice: '' | 'sent' | 'failed';
+  /** Counts the codes sent, so only the latest one's minute offers the resend. */
+  round: number;
+  /** The refused log-in, whose repeat sends a new code. */
+  send: (() => Promise<LoginOutcome>) | null;
+}
 
 /** The form values, field rules and open sheet of the login screen; the operations live in LoginCtrl. */
 export class LoginState {
@@ -27,6 +41,9 @@ export class LoginState {
     verificadispositivo: false,
     recuperacontrasena: false,
   };
+  deviceCode: DeviceCodeState = { ready: false, notice: '', round: 0, send: null };
+  /** Whether a sheet is still on screen, so the log-in after binding waits until it has slid away. */
+  readonly sheetGate = new SheetGate();
 
   input(field: TextField, value: string): void {
     const max = FIELD_RULES[field].maxLength;
@@ -83,6 +100,11 @@ export class LoginState {
   /** Keeps the state in step when a sheet is swiped or tapped away. */
   sheetDismissed(name: SheetName): void {
     this.closeSheet(name);
+    this.sheetGate.dismissed();
+  }
+
+  sheetPresented(): void {
+    this.sheetGate.presented();
   }
 
   verificaVersion(): void {

@@ -2,7 +2,9 @@
 // and the popups. Loaded with the first keystroke or press, so the screen's first files carry none of it.
 import { KEYS } from '../shell/constants';
 import type { LoginOutcome } from '../shell/context';
+import { codeSent, resendCode, RESEND_STATUS_ID } from './deviceCode';
 import type { EnrolmentHost } from './enrolment';
+import type { DeviceCodeState } from './loginState';
 import { showPopup } from './popups';
 
 export { activar, procesaCorreo, registrarConfirm, verificaDispositivo } from './enrolment';
@@ -12,12 +14,15 @@ export { showPopup, type PopupName } from './popups';
 export interface LoginHost extends EnrolmentHost {
   /** The login form's e-mail and password fields, where the focus goes after a refusal. */
   readonly fieldIds: { email: string; password: string };
+  readonly deviceCode: DeviceCodeState;
 }
 
+/** `send` is the log-in that gave the outcome; sent again, it asks for a new device code. */
 export async function onLoginOutcome(
   host: LoginHost,
   outcome: LoginOutcome,
   rememberedEmail: () => string,
+  send?: () => Promise<LoginOutcome>,
 ): Promise<void> {
   const { ui, platform, nav, log } = host.ctx;
   switch (outcome) {
@@ -37,6 +42,8 @@ export async function onLoginOutcome(
     case 'No es llave':
       host.data.password = '';
       host.resetForm('verificadispositivo');
+      host.deviceCode.notice = '';
+      if (send) codeSent(host.deviceCode, host.ctx.timers, send);
       host.openSheet('verificadispositivo');
       return;
     case 'No es llave sms error':
@@ -50,4 +57,13 @@ export async function onLoginOutcome(
       ui.focus(host.fieldIds.password);
       return;
   }
+}
+
+/** "Reenviar código": the refused log-in once more; the status line says how it went. */
+export async function reenviarCodigo(host: LoginHost): Promise<void> {
+  const outcome = resendCode(host.deviceCode, host.ctx.timers);
+  // The button is gone: the focus goes to the line that takes its place.
+  host.ctx.ui.focus(RESEND_STATUS_ID);
+  // Bound meanwhile (on another screen of this phone): the log-in went through.
+  if ((await outcome) === 'success') await onLoginOutcome(host, 'success', () => host.data.username);
 }

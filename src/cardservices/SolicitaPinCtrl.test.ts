@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakes';
 import { SolicitaPinCtrl } from './SolicitaPinCtrl';
 
@@ -52,7 +52,43 @@ describe('PIN request', () => {
     expect(ctx.ui.shown()).toEqual(['Éxito: Su número de PIN es: 1111', 'Éxito: Su número de PIN es: 2222']);
     expect(ctx.log.entries).toEqual([]);
     expect(ctx.platform.kv.entries.size + ctx.platform.secure.entries.size).toBe(0);
-    // The screen holds only its services and the client id.
-    expect(Object.keys(ctrl).sort()).toEqual(['cId', 'ctx']);
+    // The screen holds only its services, its cover and the client id; the cover keeps nothing once closed.
+    expect(Object.keys(ctrl).sort()).toEqual(['cId', 'ctx', 'privacy']);
+    expect(JSON.stringify(ctrl.privacy)).not.toMatch(/1111|2222/);
+  });
+
+  it('the PIN popup closes when the app goes to the background; the app stays covered until it is back', async () => {
+    const { ctx, ctrl } = pinScreen();
+    const { lifecycle, privacyScreen } = ctx.platform;
+    ctx.api.answer('GET', PIN, { RespCode: '00', Codigo: '0427' });
+    // A popup that stays open until it is closed from outside.
+    const popup = vi
+      .spyOn(ctx.ui, 'popup')
+      .mockImplementation(
+        (_title, _text, options) =>
+          new Promise((resolve) => options?.signal?.addEventListener('abort', () => resolve('OK'))),
+      );
+    ctrl.open();
+    const tapped = ctrl.solicitaPIN();
+    await vi.waitFor(() => expect(popup).toHaveBeenCalledTimes(1));
+    expect(privacyScreen.on).toBe(true);
+
+    lifecycle.firePause();
+    await tapped;
+    expect(ctrl.privacy.covered).toBe(true);
+    lifecycle.fireResume();
+    expect([ctrl.privacy.covered, privacyScreen.on]).toEqual([false, false]);
+
+    ctrl.leave();
+    expect(lifecycle.listeners).toBe(0);
+  });
+
+  it('an error popup is no secret: the app is not covered for it', async () => {
+    const { ctx, ctrl } = pinScreen();
+    ctx.api.answer('GET', PIN, { RespCode: '05' });
+    ctrl.open();
+    await ctrl.solicitaPIN();
+    ctx.platform.lifecycle.firePause();
+    expect([ctrl.privacy.covered, ctx.platform.privacyScreen.changes]).toEqual([false, []]);
   });
 });

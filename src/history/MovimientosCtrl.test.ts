@@ -93,18 +93,41 @@ describe('choosing a period', () => {
       (c: Awaited<ReturnType<typeof opened>>['ctx']) =>
         c.api.fail('GET', between('20240214', '20240314'), { message: '', status: 500 }),
       ['OXXO'],
+      ['$50.00', true],
     ],
     [
       'an answer without a list empties it',
       (c: Awaited<ReturnType<typeof opened>>['ctx']) =>
         c.api.answer('GET', between('20240214', '20240314'), { Message: 'x' }),
       [],
+      ['$0.00', false],
     ],
-  ])('%s', async (_case, prepare, merchants) => {
+  ])('%s, and its summary with it', async (_case, prepare, merchants, summary) => {
     const { ctx, ctrl } = await opened();
     prepare(ctx);
     await ctrl.elige('Mes anterior');
     expect(ctrl.lista.map((m) => m.merchant)).toEqual(merchants);
+    expect([ctrl.resumen?.total, ctrl.resumen?.hasCharges]).toEqual(summary);
+  });
+
+  it("sums the chosen period's charges by kind and draws its days", async () => {
+    const { ctx, ctrl } = await opened();
+    ctx.api.answer('GET', between('20240214', '20240314'), {
+      arrayTransactionBetweenTwoDates: [
+        mov('20240220', 'Envío SPEI a Juan Pérez Gómez', -1505.8),
+        mov('20240221', 'WALMART DEL VALLE', -99.9),
+        mov('20240225', 'SU PAGO, GRACIAS', 2000),
+      ],
+    });
+    await ctrl.elige('Mes anterior');
+    expect(
+      ctrl.resumen?.kinds.filter((k) => k.total !== '$0.00').map((k) => `${k.label} ${k.total}`),
+    ).toEqual(['Compras $99.90', 'Transferencias $1,505.80']);
+    expect([ctrl.resumen?.firstDay, ctrl.resumen?.lastDay, ctrl.resumen?.bars.length]).toEqual([
+      '14 feb',
+      '14 mar',
+      2,
+    ]);
   });
 
   it('drops the late answer of a period chosen before the last one', async () => {
@@ -118,5 +141,6 @@ describe('choosing a period', () => {
     late.answer({ arrayTransactionBetweenTwoDates: [mov('20240220', 'FEBRERO', -1)] });
     await first;
     expect(ctrl.lista.map((m) => m.merchant)).toEqual(['ENERO']);
+    expect(ctrl.resumen?.dayRows).toEqual([{ day: '20 ene', total: '$1.00' }]);
   });
 });

@@ -2,6 +2,8 @@ import type { ScreenContext } from '../shell/context';
 import { formatDayMonth, parseCycleDate, parseYmd } from '../shell/formats';
 import { path } from '../shell/request';
 import { nextTask, withHeadings, type ListRow } from './listRows';
+import { chartView, type ChartView } from './periodChart';
+import { resumenPeriodo } from './periodSummary';
 import { periodosMovimientos, type Periodo } from './periods';
 import { requestCycleDate } from './summaryRequest';
 
@@ -16,6 +18,8 @@ export class MovimientosCtrl {
   elegido = '';
   lista: readonly Movimiento[] = [];
   filas: readonly MovementRow[] = [];
+  /** Where the money of the listed period went; null until its movements first arrive. */
+  resumen: ChartView | null = null;
   intentos = 0;
   cargados = false;
   cId: number | Record<string, never>;
@@ -74,6 +78,10 @@ export class MovimientosCtrl {
       : [];
     this.lista = Object.freeze(entries);
     this.filas = withHeadings(entries, (m) => m.date);
+    // The summary in a task of its own, so drawing it does not lengthen the list's.
+    await nextTask(this.ctx.timers);
+    if (asked !== this.consulta) return;
+    this.resumen = chartView(resumenPeriodo(entries, periodo));
   }
 
   /** The day of a "yyyymmdd…" text; null when it is not a real calendar date. */

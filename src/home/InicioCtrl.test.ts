@@ -256,6 +256,45 @@ describe('card data toggle', () => {
     expect(ctx.shell.buscaTablaResumen).not.toHaveBeenCalled();
   });
 
+  it('card data shown when the app goes to the background are hidden at once and stay hidden back in front', () => {
+    const { ctx, home: ctrl } = home({ shell: { clabetarjeta: '646180000000000012' } });
+    const { lifecycle, privacyScreen } = ctx.platform;
+    void ctrl.open();
+    ctrl.muestraDatos();
+    expect(privacyScreen.on).toBe(true);
+
+    lifecycle.firePause();
+    expect([ctrl.clabe, ctrl.titbutdatos, ctrl.mostrar, ctrl.privacy.covered]).toEqual([
+      CLABE_MASK,
+      'MOSTRAR DATOS',
+      0,
+      true,
+    ]);
+    lifecycle.fireResume();
+    expect([ctrl.clabe, ctrl.titbutdatos, ctrl.privacy.covered, privacyScreen.on]).toEqual([
+      CLABE_MASK,
+      'MOSTRAR DATOS',
+      false,
+      false,
+    ]);
+  });
+
+  it('masked data need no cover; hiding them by hand drops the shield; leaving stops listening', () => {
+    const { ctx, home: ctrl } = home({ shell: { clabetarjeta: '646180000000000012' } });
+    const { lifecycle, privacyScreen } = ctx.platform;
+    void ctrl.open();
+    ctrl.muestraDatos();
+    ctrl.muestraDatos();
+    expect(privacyScreen.changes).toEqual([true, false]);
+    lifecycle.firePause();
+    expect(ctrl.privacy.covered).toBe(false);
+    lifecycle.fireResume();
+
+    ctrl.muestraDatos();
+    ctrl.leave();
+    expect([ctrl.clabe, privacyScreen.on, lifecycle.listeners]).toEqual([CLABE_MASK, false, 0]);
+  });
+
   it('reloads the summary when no expiry is held', () => {
     const { ctx, home: ctrl } = home({ shell: { expiracion: '' } });
     ctrl.muestraDatos();

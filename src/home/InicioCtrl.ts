@@ -6,6 +6,7 @@ import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
 import { showMessages } from './mensajes';
 import { readCardStatus } from './cardStatus';
+import { PrivacyCover } from '../ui/privacyCover';
 
 export const CLABE_MASK = 'x'.repeat(18);
 /** The block switch's one name; its checked state tells whether the block is on. */
@@ -30,10 +31,14 @@ export class InicioCtrl {
   /** The status request of this opening (with its retries) has not ended yet. */
   consultando = false;
   cId: number | Record<string, never>;
+  /** Takes the card data off the screen when the app goes to the background. */
+  readonly privacy: PrivacyCover;
   private active = false;
+  private releaseData: (() => void) | null = null;
 
   constructor(private readonly ctx: ScreenContext) {
     this.cId = ctx.holders.myId.get();
+    this.privacy = new PrivacyCover(ctx.platform);
   }
 
   get shell() {
@@ -43,6 +48,7 @@ export class InicioCtrl {
   /** Permissions and messages once the platform is ready; status and summary at once. */
   open(): Promise<void> {
     this.active = true;
+    this.privacy.start();
     const ready = this.ctx.platform.lifecycle.ready().then(async () => {
       try {
         await this.askPermission();
@@ -61,6 +67,8 @@ export class InicioCtrl {
 
   leave(): void {
     this.active = false;
+    this.ocultaDatos();
+    this.privacy.stop();
   }
 
   /** Status retries and messages run only while this screen is shown. */
@@ -100,12 +108,20 @@ export class InicioCtrl {
       this.clabe = this.shell.clabetarjeta;
       this.titbutdatos = HIDE;
       this.mostrar = 1;
+      this.releaseData = this.privacy.guard(() => this.ocultaDatos());
     } else {
-      this.clabe = CLABE_MASK;
-      this.titbutdatos = SHOW;
-      this.mostrar = 0;
+      this.ocultaDatos();
     }
     if (!this.shell.expiracion) void this.shell.buscaTablaResumen();
+  }
+
+  /** Back to the masked card, as "OCULTAR DATOS" leaves it. */
+  private ocultaDatos(): void {
+    this.clabe = CLABE_MASK;
+    this.titbutdatos = SHOW;
+    this.mostrar = 0;
+    this.releaseData?.();
+    this.releaseData = null;
   }
 
   async traeEstatusTarjeta(): Promise<void> {

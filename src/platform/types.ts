@@ -64,6 +64,8 @@ export interface Lifecycle {
   ready(): Promise<void>;
   /** Calls back whenever the app returns to the foreground; returns the unsubscribe function. */
   onResume(handler: () => void): () => void;
+  /** Calls back whenever the app leaves the foreground (another app, the app switcher, a hidden tab). */
+  onPause(handler: () => void): () => void;
 }
 
 export interface UserActivity {
@@ -213,6 +215,12 @@ export interface Camera {
   takePicture(source: 'camera' | 'photos'): Promise<string>;
 }
 
+/** The system's own picture of the app (app switcher, screenshots), kept blank while secrets are shown. */
+export interface PrivacyScreen {
+  /** On: the system shows no content of the app in its pictures; a no-op where the system takes none. */
+  protect(on: boolean): Promise<void>;
+}
+
 export interface NativeActionSheet {
   show(title: string, options: string[]): Promise<number | null>;
 }
@@ -239,4 +247,5 @@ export interface Platform {
   readonly barcode: BarcodeScanner;
   readonly camera: Camera;
   readonly actionSheet: NativeActionSheet;
+  readonly privacyScreen: PrivacyScreen;
 }

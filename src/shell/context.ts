@@ -63,6 +63,8 @@ export interface AuthService {
 export interface PopupOptions {
   /** Button texts, left to right; default ["OK"]. */
   buttons?: string[];
+  /** Aborting closes the popup as its first button would; one still waiting in the queue is never shown. */
+  signal?: AbortSignal;
 }
 
 export interface Ui {

@@ -6,6 +6,7 @@ import {
   type KeyValueStore,
   type Lifecycle,
   type Platform,
+  type PrivacyScreen,
   type UserActivity,
 } from '../platform/types';
 import { keychainPhoneKey } from '../platform/shared/keychainPhoneKey';
@@ -60,6 +61,7 @@ class Signal {
 
 export class FakeLifecycle implements Lifecycle {
   private readonly resume = new Signal();
+  private readonly pause = new Signal();
   ready(): Promise<void> {
     return Promise.resolve();
   }
@@ -68,6 +70,28 @@ export class FakeLifecycle implements Lifecycle {
   }
   fireResume(): void {
     this.resume.fire();
+  }
+  onPause(handler: () => void): () => void {
+    return this.pause.on(handler);
+  }
+  firePause(): void {
+    this.pause.fire();
+  }
+  /** Handlers still subscribed to leaving and coming back. */
+  get listeners(): number {
+    return this.resume.count + this.pause.count;
+  }
+}
+
+/** Records each change of the system's privacy screen. */
+export class FakePrivacyScreen implements PrivacyScreen {
+  readonly changes: boolean[] = [];
+  protect(on: boolean): Promise<void> {
+    this.changes.push(on);
+    return Promise.resolve();
+  }
+  get on(): boolean {
+    return this.changes.at(-1) ?? false;
   }
 }
 
@@ -93,6 +117,7 @@ export interface FakePlatform extends Platform {
   readonly fingerprint: FakeFingerprint;
   readonly lifecycle: FakeLifecycle;
   readonly activity: FakeActivity;
+  readonly privacyScreen: FakePrivacyScreen;
 }
 
 /** In-memory stores, a settable fingerprint reader, fireable lifecycle; every other service is missing. */
@@ -121,5 +146,6 @@ export function fakePlatform(): FakePlatform {
     barcode: { scan: unavailable('barcode') },
     camera: { takePicture: unavailable('camera') },
     actionSheet: { show: unavailable('actionSheet') },
+    privacyScreen: new FakePrivacyScreen(),
   };
 }

@@ -6,7 +6,7 @@ import type { PopupRequest } from './popupQueue';
  * only one, or the cancel of a confirmation (which comes first). The focus goes back to the control
  * that raised it.
  */
-export async function presentAlert({ title, text, buttons }: PopupRequest): Promise<string> {
+export async function presentAlert({ title, text, buttons, signal }: PopupRequest): Promise<string> {
   const opener = focusOpener();
   const [{ alertController }, { giveFocusBack }] = await Promise.all([
     import('./overlayControllers'),
@@ -27,8 +27,15 @@ export async function presentAlert({ title, text, buttons }: PopupRequest): Prom
     void alert.dismiss(undefined, 'cancel');
   };
   document.addEventListener('keydown', onKey, true);
-  void alert.onDidDismiss().then(() => document.removeEventListener('keydown', onKey, true));
+  // Closed from outside (the app went to the background): as if its first button was pressed.
+  const onAbort = () => void alert.dismiss(undefined, 'cancel');
+  signal?.addEventListener('abort', onAbort, { once: true });
+  void alert.onDidDismiss().then(() => {
+    document.removeEventListener('keydown', onKey, true);
+    signal?.removeEventListener('abort', onAbort);
+  });
   await alert.present();
+  if (signal?.aborted) void alert.dismiss(undefined, 'cancel');
   // A long message scrolls; the keyboard must be able to reach it to scroll it.
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;

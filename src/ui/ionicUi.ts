@@ -12,7 +12,7 @@ export function createIonicUi(): Ui {
   const popups = new PopupQueue(presentAlert, overlays);
   const loading = createLoadingOverlay();
   return {
-    popup: (title, text, options) => popups.popup(title, text, options?.buttons),
+    popup: (title, text, options) => popups.popup(title, text, options?.buttons, options?.signal),
     async confirm(title, text, ok = 'Aceptar', cancel = 'Cancelar') {
       return (await popups.popup(title, text, [cancel, ok])) === ok;
     },

@@ -60,4 +60,17 @@ describe('PopupQueue', () => {
     open[0].press('OK');
     expect(await sheet).toBe(2);
   });
+
+  it('a popup aborted while it waits its turn is never shown and ends as its first button', async () => {
+    const { open, presenter } = manualPresenter();
+    const queue = new PopupQueue(presenter);
+    const closing = new AbortController();
+    void queue.popup('a', 'b');
+    const waiting = queue.popup('Éxito', 'Su número de PIN es: 1234', ['OK'], closing.signal);
+    closing.abort();
+    await flush();
+    open[0].press('OK');
+    expect(await waiting).toBe('OK');
+    expect(open.map((p) => p.request.title)).toEqual(['a']);
+  });
 });

@@ -3,6 +3,8 @@ export interface PopupRequest {
   text: string;
   /** Left to right. */
   buttons: string[];
+  /** Closes the popup, as its first button would, when aborted. */
+  signal?: AbortSignal;
 }
 
 /** Shows one popup and resolves with the text of the button pressed (the first one if dismissed otherwise). */
@@ -26,8 +28,11 @@ export class PopupQueue {
     private readonly queue = new OverlayQueue(),
   ) {}
 
-  popup(title: string, text: string, buttons: string[] = ['OK']): Promise<string> {
-    const request = { title, text, buttons: buttons.length ? buttons : ['OK'] };
-    return this.queue.run(() => this.presenter(request));
+  popup(title: string, text: string, buttons: string[] = ['OK'], signal?: AbortSignal): Promise<string> {
+    const request = { title, text, buttons: buttons.length ? buttons : ['OK'], signal };
+    // Aborted while waiting its turn: closed before it was ever shown.
+    return this.queue.run(() =>
+      signal?.aborted ? Promise.resolve(request.buttons[0]) : this.presenter(request),
+    );
   }
 }

@@ -19,6 +19,7 @@ import { keychainPhoneKey } from '../shared/keychainPhoneKey';
 import { createNativeShare } from './share';
 import { createNativeContacts } from './contacts';
 import { createNativeBarcode } from './barcode';
+import { createNativePrivacyScreen } from './privacyScreen';
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   const kv = createNativeKv();
@@ -47,5 +48,6 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     camera: createNativeCamera(),
     // No native action sheet plugin is installed: screens fall back to the in-app one.
     actionSheet: unavailableActionSheet,
+    privacyScreen: createNativePrivacyScreen(),
   };
 }

@@ -18,4 +18,5 @@ export const plugins = {
   camera: once(() => import('@capacitor/camera')),
   emailComposer: once(() => import('capacitor-email-composer')),
   barcode: once(() => import('@capacitor-mlkit/barcode-scanning')),
+  privacyScreen: once(() => import('@capacitor-community/privacy-screen')),
 };

@@ -10,7 +10,7 @@ import { loadOnce } from '../shared/loadOnce';
 import { PrfUnlock } from './prfUnlock';
 import { createWebPhoneKeyStore } from './phoneKeyStore';
 import { createWebSecureStore, secureDatabase } from './secureStore';
-import { unavailableActionSheet, unavailableCardScanner, webChrome } from './unavailable';
+import { unavailableActionSheet, unavailableCardScanner, webChrome, webPrivacyScreen } from './unavailable';
 
 type OnDemand = typeof import('./onDemand');
 
@@ -71,5 +71,6 @@ export function createWebPlatform(): Platform {
     barcode: onFirstCall((s) => s.createWebBarcode(), ['scan']),
     camera: onFirstCall((s) => s.createWebCamera(), ['takePicture']),
     actionSheet: unavailableActionSheet,
+    privacyScreen: webPrivacyScreen,
   };
 }

@@ -1,14 +1,16 @@
 import type { Lifecycle } from '../types';
 
 export function createWebLifecycle(doc: Document = document): Lifecycle {
+  const onVisibility = (state: DocumentVisibilityState, handler: () => void) => {
+    const listener = () => {
+      if (doc.visibilityState === state) handler();
+    };
+    doc.addEventListener('visibilitychange', listener);
+    return () => doc.removeEventListener('visibilitychange', listener);
+  };
   return {
     ready: () => Promise.resolve(),
-    onResume(handler) {
-      const listener = () => {
-        if (doc.visibilityState === 'visible') handler();
-      };
-      doc.addEventListener('visibilitychange', listener);
-      return () => doc.removeEventListener('visibilitychange', listener);
-    },
+    onResume: (handler) => onVisibility('visible', handler),
+    onPause: (handler) => onVisibility('hidden', handler),
   };
 }

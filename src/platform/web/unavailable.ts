@@ -1,5 +1,11 @@
 // Device services that the browser does not offer; each says so in Spanish instead of failing silently.
-import { NotAvailableError, type CardScanner, type DeviceChrome, type NativeActionSheet } from '../types';
+import {
+  NotAvailableError,
+  type CardScanner,
+  type DeviceChrome,
+  type NativeActionSheet,
+  type PrivacyScreen,
+} from '../types';
 
 export const CARD_SCANNER_UNAVAILABLE =
   'El lector de tarjetas no está disponible en este dispositivo. Escribe el número de la tarjeta.';
@@ -19,4 +25,9 @@ export const unavailableActionSheet: NativeActionSheet = {
 /** The browser draws its own keyboard and status bar. */
 export const webChrome: DeviceChrome = {
   applyReadySettings: () => Promise.resolve(),
+};
+
+/** A page cannot blank the browser's own tab pictures: the cover drawn in the page is all there is. */
+export const webPrivacyScreen: PrivacyScreen = {
+  protect: () => Promise.resolve(),
 };
