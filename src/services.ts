@@ -7,6 +7,7 @@ import type { Platform } from './platform/types';
 import { lazyIdleWarning } from './ui/idleWarning';
 import { lazyIonicUi } from './ui/lazyUi';
 import { createApi } from './shell/api';
+import { createConnection, type BrowserNetwork, type Connection } from './shell/connection';
 import type { Api, Log, ScreenContext, Timers, Ui } from './shell/context';
 import { emptyShell } from './shell/emptyShell';
 import { EventBus } from './shell/events';
@@ -31,6 +32,8 @@ export interface Services {
   bus: EventBus;
   holders: Holders;
   api: Api;
+  /** Whether the backend can be reached, from the browser's events and the requests' fate. */
+  connection: Connection;
   auth: AuthService;
   watch: IdleWatch;
   ui: Ui;
@@ -54,6 +57,19 @@ export interface ServiceOptions {
   timers?: Timers;
   /** Where the routes after log-in come from (tests pass stand-ins). */
   loadScreenRoutes?: ScreenRoutesLoader;
+  /** The browser's network state and events; the window's by default. */
+  network?: BrowserNetwork;
+}
+
+/** The window's network state; outside a browser (tests) always online and silent. */
+function windowNetwork(): BrowserNetwork {
+  if (typeof window === 'undefined') return { onLine: true, addEventListener: () => undefined };
+  return {
+    get onLine() {
+      return navigator.onLine;
+    },
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+  };
 }
 
 /** Builds every application-wide service once, in start-up order. */
@@ -66,7 +82,18 @@ export function createServices(
   const timers = options.timers ?? browserTimers;
   const bus = new EventBus();
   const holders = createHolders();
-  const api = createApi({ settings, holders, bus, log, fetch: options.fetch, timers });
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const connection = createConnection({
+    browser: options.network ?? windowNetwork(),
+    timers,
+    // Any answer of the backend, even a refusal, says it can be reached; nothing is read or kept.
+    probe: () =>
+      doFetch(settings.url, { method: 'HEAD', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+  });
+  const api = createApi({ settings, holders, bus, log, fetch: doFetch, timers, network: connection });
   const watch = createIdleWatch({
     timers,
     activity: platform.activity,
@@ -104,6 +131,7 @@ export function createServices(
     bus,
     holders,
     api,
+    connection,
     auth,
     watch,
     ui,
@@ -119,6 +147,7 @@ export function createServices(
     screenContext: (state) => ({
       state,
       api,
+      connection,
       holders,
       auth,
       shell: currentShell() ?? emptyShell(),
