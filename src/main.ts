@@ -15,7 +15,7 @@ import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
 import { createPlatform, preloadDeviceServices } from './platform';
 import './shell/appStart';
-import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
+import { CONNECTION, OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './services';
 import { loadSettings } from './shell/settings';
@@ -35,6 +35,7 @@ async function start(): Promise<void> {
   followMotionSetting();
   app.provide(SCREEN_CONTEXT, services.screenContext);
   app.provide(OUTLET_KEY, services.nav.outletKey);
+  app.provide(CONNECTION, services.connection);
   // 7. Platform-ready settings.
   void platform.lifecycle
     .ready()
