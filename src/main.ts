@@ -14,6 +14,7 @@ import './theme/access.css';
 import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
 import { createPlatform, preloadDeviceServices } from './platform';
+import { afterFirstScreen } from './shell/afterFirstScreen';
 import './shell/appStart';
 import { CONNECTION, OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
@@ -60,6 +61,15 @@ async function start(): Promise<void> {
   if (manager) services.nav.attach(manager);
   await services.router.isReady();
   app.mount('#app');
+  // The worker that keeps the app for a start without network: its code and its download of the app's
+  // files come once the first screen has settled, and add nothing to what that screen loads.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    afterFirstScreen(() => {
+      import('./shell/registerWorker')
+        .then(({ registerWorker }) => registerWorker(services))
+        .catch(() => services.log.warn('no se registró el service worker'));
+    });
+  }
 }
 
 start().catch((error: unknown) => showStartError(error));
