@@ -59,7 +59,7 @@ export function serviceWorkerOptions(icons: ManifestIcon[]): Partial<VitePWAOpti
         // kept the first time they are used, not with the rest.
         {
           urlPattern: ({ url, sameOrigin }) =>
-            sameOrigin && /^\/assets\/[^/]+(\.wasm|pdf\.worker[^/]*\.m?js)$/.test(url.pathname),
+            sameOrigin && /^\/assets\/([^/]+\.wasm|pdf\.worker[^/]*\.m?js)$/.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'quimbal-al-usar',
