@@ -30,14 +30,14 @@ const Form = defineComponent({
   },
 });
 
-function mountWith(component: unknown, connection: FakeConnection, props: Record<string, unknown> = {}) {
-  return mount(component as never, { props, global: { provide: { [CONNECTION as symbol]: connection } } });
-}
+const provide = (connection: FakeConnection) => ({
+  global: { provide: { [CONNECTION as symbol]: connection } },
+});
 
 describe('a button that needs the backend', () => {
   it('waits while offline, says why, and comes back as it was; what was typed stays', async () => {
     const connection = new FakeConnection();
-    const wrapper = mountWith(Form, connection, { incomplete: false });
+    const wrapper = mount(Form, { props: { incomplete: false }, ...provide(connection) });
     const button = () => wrapper.get('button');
     await wrapper.get('input').setValue('150.00');
     expect(button().attributes('disabled')).toBeUndefined();
@@ -64,7 +64,7 @@ describe('a button that needs the backend', () => {
   });
 
   it('starts held back when the app starts without a connection', () => {
-    const wrapper = mountWith(Form, new FakeConnection(false));
+    const wrapper = mount(Form, provide(new FakeConnection(false)));
     expect(wrapper.get('button').attributes('disabled')).toBeDefined();
     expect(wrapper.text()).toContain(REASON);
   });
@@ -78,7 +78,7 @@ describe('a button that needs the backend', () => {
 describe('the banner', () => {
   it('is one live region, always there, that says "Sin conexión" only while offline', async () => {
     const connection = new FakeConnection();
-    const wrapper = mountWith(ConnectionBanner, connection);
+    const wrapper = mount(ConnectionBanner, provide(connection));
     const region = () => wrapper.get('[role="status"]');
     expect(region().text()).toBe('');
     connection.set(false);
