@@ -65,7 +65,8 @@ async function start(): Promise<void> {
   app.mount('#app');
   // The worker that keeps the app for a start without network: its code and its download of the app's
   // files come once the first screen has settled, and add nothing to what that screen loads.
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // A native shell carries its files itself and is updated by its store.
+  if (import.meta.env.PROD && platform.kind === 'web' && 'serviceWorker' in navigator) {
     afterFirstScreen(() => {
       import('./shell/registerWorker')
         .then(({ registerWorker }) => registerWorker(services))
