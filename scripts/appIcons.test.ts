@@ -16,10 +16,10 @@ const LOGO = readFileSync('src/assets/logo-quimbal.svg', 'utf8');
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
 /** Where the mark's ink lies in the icon, in pixels, as the icon's SVG places it. */
-function placedBox(spec: (typeof ICONS)[number]) {
+function placedBox(icon: (typeof ICONS)[number]) {
   const { viewBox, mark } = logoMark(LOGO);
   const box = markBox(viewBox, mark);
-  const svg = iconSvg(mark, box, spec);
+  const svg = iconSvg(mark, box, icon);
   const [, dx, dy, scale] = /translate\(([-\d.e]+) ([-\d.e]+)\) scale\(([-\d.e]+)\)/.exec(svg)!.map(Number);
   return {
     left: dx + scale * box.x,
@@ -32,7 +32,7 @@ function placedBox(spec: (typeof ICONS)[number]) {
 describe('app icons', () => {
   it('are PNG files of their stated sizes, named by the manifest', () => {
     const icons = renderIcons(LOGO);
-    expect(icons.map(({ spec, png }) => [spec.file, ...pngSize(png)])).toEqual(
+    expect(icons.map(({ icon, png }) => [icon.file, ...pngSize(png)])).toEqual(
       ICONS.map((i) => [i.file, i.size, i.size]),
     );
     expect(manifestIcons().map((i) => [i.sizes, i.purpose])).toEqual([
@@ -42,14 +42,14 @@ describe('app icons', () => {
     ]);
   });
 
-  it.each(ICONS)('$file centres the mark, and a maskable one keeps it inside the safe circle', (spec) => {
-    const b = placedBox(spec);
-    const centre = spec.size / 2;
+  it.each(ICONS)('$file centres the mark, and a maskable one keeps it inside the safe circle', (icon) => {
+    const b = placedBox(icon);
+    const centre = icon.size / 2;
     expect((b.left + b.right) / 2).toBeCloseTo(centre, 3);
     expect((b.top + b.bottom) / 2).toBeCloseTo(centre, 3);
     const corner = Math.hypot(b.right - centre, b.bottom - centre);
-    if (spec.purpose === 'maskable') expect(corner).toBeLessThan(MASKABLE_SAFE_RADIUS * spec.size);
-    else expect(b.right - b.left).toBeLessThan(spec.size);
+    if (icon.purpose === 'maskable') expect(corner).toBeLessThan(MASKABLE_SAFE_RADIUS * icon.size);
+    else expect(b.right - b.left).toBeLessThan(icon.size);
   });
 
   it('draws the mark alone, without the word that needs a font', () => {

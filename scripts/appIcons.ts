@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 
-export interface IconSpec {
+export interface AppIcon {
   file: string;
   size: number;
   purpose: 'any' | 'maskable';
@@ -15,7 +15,7 @@ export interface IconSpec {
 /** A launcher may cut a maskable icon to any shape that holds the circle of this radius (of the side). */
 export const MASKABLE_SAFE_RADIUS = 0.4;
 
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly AppIcon[] = [
   { file: 'icons/quimbal-192.png', size: 192, purpose: 'any', share: 0.64 },
   { file: 'icons/quimbal-512.png', size: 512, purpose: 'any', share: 0.64 },
   { file: 'icons/quimbal-maskable-512.png', size: 512, purpose: 'maskable', share: 0.5 },
@@ -46,12 +46,12 @@ export function markBox(viewBox: string, mark: string): Box {
 }
 
 /** The icon as SVG: the mark centred on a black square (rounded unless launchers shape it themselves). */
-export function iconSvg(mark: string, box: Box, spec: IconSpec): string {
-  const { size } = spec;
-  const scale = (spec.share * size) / Math.max(box.width, box.height);
+export function iconSvg(mark: string, box: Box, icon: AppIcon): string {
+  const { size } = icon;
+  const scale = (icon.share * size) / Math.max(box.width, box.height);
   const dx = size / 2 - scale * (box.x + box.width / 2);
   const dy = size / 2 - scale * (box.y + box.height / 2);
-  const radius = spec.purpose === 'maskable' ? 0 : size * 0.22;
+  const radius = icon.purpose === 'maskable' ? 0 : size * 0.22;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
     `<rect width="${size}" height="${size}" rx="${radius}" fill="#000000"/>`,
@@ -60,10 +60,10 @@ export function iconSvg(mark: string, box: Box, spec: IconSpec): string {
   ].join('');
 }
 
-export function renderIcons(logo: string): { spec: IconSpec; png: Buffer }[] {
+export function renderIcons(logo: string): { icon: AppIcon; png: Buffer }[] {
   const { viewBox, mark } = logoMark(logo);
   const box = markBox(viewBox, mark);
-  return ICONS.map((spec) => ({ spec, png: new Resvg(iconSvg(mark, box, spec)).render().asPng() }));
+  return ICONS.map((icon) => ({ icon, png: new Resvg(iconSvg(mark, box, icon)).render().asPng() }));
 }
 
 /** The manifest's entries for the icons. */
@@ -76,8 +76,8 @@ export function appIcons(logoPath: string): Plugin {
     name: 'quimbal-app-icons',
     apply: 'build',
     generateBundle() {
-      for (const { spec, png } of renderIcons(readFileSync(logoPath, 'utf8'))) {
-        this.emitFile({ type: 'asset', fileName: spec.file, source: png });
+      for (const { icon, png } of renderIcons(readFileSync(logoPath, 'utf8'))) {
+        this.emitFile({ type: 'asset', fileName: icon.file, source: png });
       }
     },
   };
