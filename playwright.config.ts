@@ -18,6 +18,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
+    // Requests that a service worker answers escape page.route; only the journeys of the installed
+    // app let it run.
+    serviceWorkers: 'block',
     trace: 'on-first-retry',
     screenshot: 'only-on-failure',
     // Debian's build; browsers are never downloaded.

@@ -44,8 +44,7 @@ export function settled(page: Page): Promise<unknown> {
   });
 }
 
-/** Runs axe with the WCAG 2.2 AA rules on what the page shows now; fails on a serious or critical violation. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+async function check(page: Page, screen: string): Promise<void> {
   // Colours read halfway through a fade or a slide are not the ones the holder reads.
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
@@ -53,4 +52,24 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(grave, `accessibility of ${screen}`).toEqual([]);
+}
+
+const bothSchemes = new WeakSet<Page>();
+
+/** From now on each check of this page runs in the phone's other colour scheme too (light and dark). */
+export function checkBothSchemes(page: Page): void {
+  bothSchemes.add(page);
+}
+
+/** Runs axe with the WCAG 2.2 AA rules on what the page shows now; fails on a serious or critical violation. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await check(page, screen);
+  if (!bothSchemes.has(page)) return;
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+  try {
+    await check(page, `${screen} (${dark ? 'claro' : 'oscuro'})`);
+  } finally {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  }
 }

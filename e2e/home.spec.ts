@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { checkBothSchemes, expectAccessible } from './a11y';
 import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
+
+// Every screen of these journeys is checked in the phone's dark scheme too.
+test.beforeEach(({ page }) => checkBothSchemes(page));
 
 const shown = (l: Locator) => l.filter({ visible: true });
 

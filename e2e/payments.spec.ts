@@ -2,8 +2,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { checkBothSchemes, expectAccessible } from './a11y';
 import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
+
+// Every screen of these journeys is checked in the phone's dark scheme too.
+test.beforeEach(({ page }) => checkBothSchemes(page));
 
 interface Bill {
   emisor: number;

@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { luhnDigit } from '../sandbox/numbers';
-import { expectAccessible } from './a11y';
+import { checkBothSchemes, expectAccessible } from './a11y';
 import { DEMO, closePopup, expect, loginAs, outbox, popup, sheet, shot, test } from './fixtures';
+
+// Every screen of these journeys is checked in the phone's dark scheme too.
+test.beforeEach(({ page }) => checkBothSchemes(page));
 
 const shown = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));

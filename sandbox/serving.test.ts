@@ -136,6 +136,24 @@ describe('serving policy', () => {
     expect(brotliDecompressSync(res.rawPayload).equals(wasm)).toBe(true);
   });
 
+  it('serves the service worker and the manifest checked on every use, under the policy that lets the worker run', async () => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Quimbal"}');
+    h = await harness({ staticDir: dir });
+    for (const [url, type] of [
+      ['/sw.js', 'application/javascript'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+    ]) {
+      const res = await h.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type'], url).toContain(type);
+      // A new build's worker is found at the next start, never a day later from a cache.
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+      expect(res.headers['content-security-policy'], url).toContain("worker-src 'self'");
+    }
+  });
+
   it('writes a policy for this app alone, locked to its own origin', async () => {
     h = await harness({ staticDir: builtApp() });
     const res = await h.app.inject({ method: 'GET', url: '/' });

@@ -13,6 +13,8 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build, loadConfigFromFile, mergeConfig } from 'vite';
+import { DEV_HEADERS } from '../e2e/fixtures';
+import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
 import { buildServer } from '../sandbox/server';
 import { LONG_TASK_BUDGET_MS, benchLists } from './bench-lists';
 import { benchInstances } from './bench-instances';
@@ -62,7 +64,9 @@ async function buildMinimal(): Promise<void> {
 }
 
 async function serve(staticDir: string) {
-  const app = await buildServer({ dbPath: ':memory:', dev: true, staticDir, logger: false });
+  // The heap rounds log in through the journeys' helpers, which read the outbox with their dev key.
+  const devKey = DEV_HEADERS[DEV_KEY_HEADER];
+  const app = await buildServer({ dbPath: ':memory:', dev: true, devKey, staticDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `http://localhost:${(app.server.address() as AddressInfo).port}` };
 }

@@ -8,14 +8,17 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
+import './theme/colors.css';
 import './theme/access.css';
 
 import App from './App.vue';
 import { startWindowShell } from './home/windowShell';
 import { createPlatform, preloadDeviceServices } from './platform';
+import { afterFirstScreen } from './shell/afterFirstScreen';
 import './shell/appStart';
-import { OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
+import { CONNECTION, OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './services';
 import { loadSettings } from './shell/settings';
@@ -35,6 +38,7 @@ async function start(): Promise<void> {
   followMotionSetting();
   app.provide(SCREEN_CONTEXT, services.screenContext);
   app.provide(OUTLET_KEY, services.nav.outletKey);
+  app.provide(CONNECTION, services.connection);
   // 7. Platform-ready settings.
   void platform.lifecycle
     .ready()
@@ -59,6 +63,16 @@ async function start(): Promise<void> {
   if (manager) services.nav.attach(manager);
   await services.router.isReady();
   app.mount('#app');
+  // The worker that keeps the app for a start without network: its code and its download of the app's
+  // files come once the first screen has settled, and add nothing to what that screen loads.
+  // A native shell carries its files itself and is updated by its store.
+  if (import.meta.env.PROD && platform.kind === 'web' && 'serviceWorker' in navigator) {
+    afterFirstScreen(() => {
+      import('./shell/registerWorker')
+        .then(({ registerWorker }) => registerWorker(services))
+        .catch(() => services.log.warn('no se registró el service worker'));
+    });
+  }
 }
 
 start().catch((error: unknown) => showStartError(error));

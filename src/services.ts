@@ -7,6 +7,7 @@ import type { Platform } from './platform/types';
 import { lazyIdleWarning } from './ui/idleWarning';
 import { lazyIonicUi } from './ui/lazyUi';
 import { createApi } from './shell/api';
+import { createConnection, type BrowserNetwork, type Connection } from './shell/connection';
 import type { Api, Log, ScreenContext, Timers, Ui } from './shell/context';
 import { emptyShell } from './shell/emptyShell';
 import { EventBus } from './shell/events';
@@ -31,6 +32,8 @@ export interface Services {
   bus: EventBus;
   holders: Holders;
   api: Api;
+  /** Whether the backend can be reached, from the browser's events and the requests' fate. */
+  connection: Connection;
   auth: AuthService;
   watch: IdleWatch;
   ui: Ui;
@@ -56,6 +59,19 @@ export interface ServiceOptions {
   loadScreenRoutes?: ScreenRoutesLoader;
   /** Fetches the code of the first screen after log-in (tests pass stand-ins). */
   loadHomeScreen?: () => Promise<unknown>;
+  /** The browser's network state and events; the window's by default. */
+  network?: BrowserNetwork;
+}
+
+/** The window's network state; outside a browser (tests) always online and silent. */
+function windowNetwork(): BrowserNetwork {
+  if (typeof window === 'undefined') return { onLine: true, addEventListener: () => undefined };
+  return {
+    get onLine() {
+      return navigator.onLine;
+    },
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+  };
 }
 
 /** The side menu and the home screen, with every file they import, asked for at once. */
@@ -72,7 +88,18 @@ export function createServices(
   const timers = options.timers ?? browserTimers;
   const bus = new EventBus();
   const holders = createHolders();
-  const api = createApi({ settings, holders, bus, log, fetch: options.fetch, timers });
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const connection = createConnection({
+    browser: options.network ?? windowNetwork(),
+    timers,
+    // Any answer of the backend, even a refusal, says it can be reached; nothing is read or kept.
+    probe: () =>
+      doFetch(settings.url, { method: 'HEAD', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+  });
+  const api = createApi({ settings, holders, bus, log, fetch: doFetch, timers, network: connection });
   const watch = createIdleWatch({
     timers,
     activity: platform.activity,
@@ -111,6 +138,7 @@ export function createServices(
     bus,
     holders,
     api,
+    connection,
     auth,
     watch,
     ui,
@@ -128,6 +156,7 @@ export function createServices(
     screenContext: (state) => ({
       state,
       api,
+      connection,
       holders,
       auth,
       shell: currentShell() ?? emptyShell(),

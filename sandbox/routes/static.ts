@@ -27,7 +27,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 function appHeaders(root: string) {
   const hashed = resolve(root, HASHED_DIR) + sep;
   return (res: SetHeadersResponse, path: string) => {
-    // Only the file's name is hashed; the page, favicon, manifest and documents are checked on every use.
+    // Only the file's name is hashed; the page, favicon, manifest, the service worker (whose new
+    // build must be found at the next start) and documents are checked on every use.
     res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache');
     res.setHeader('vary', 'accept-encoding');
   };

@@ -359,6 +359,26 @@ describe('password login', () => {
     expect(ctx.ui.shown()).toEqual([...popups, ...popups]);
   });
 
+  it('without a connection neither login nor an enrolment form sends anything, and the form keeps its text', async () => {
+    const { ctx, ctrl } = await openLogin({ kv: { [KEYS.loginAlert]: '2' }, phoneKey: 'k'.repeat(49) });
+    ctx.connection.set(false);
+    typeCredentials(ctrl);
+    await ctrl.login();
+    await ctrl.autentificaHuella();
+    ctrl.input('correor', 'ana@correo.mx');
+    await ctrl.procesaCorreo();
+    await flush();
+    expect(ctx.auth.logins).toEqual([]);
+    expect(ctx.auth.fingerprintLogins).toBe(0);
+    expect(ctx.api.requests.filter((r) => r.path !== '/Version/valor/1')).toEqual([]);
+    expect(ctx.ui.shown()).toEqual([]);
+    expect(ctrl.data.password).toBe('Secreta123');
+
+    ctx.connection.set(true);
+    await ctrl.login();
+    expect(ctx.auth.logins).toEqual([{ email: 'ana@correo.mx' }]);
+  });
+
   it('is disabled and sends nothing while the fields break their rules', async () => {
     const { ctx, ctrl } = await openLogin();
     typeCredentials(ctrl, 'ana@correo.mx', '1234567');

@@ -113,6 +113,8 @@ export class LoginCtrl extends LoginState implements LoginHost {
   }
 
   private submit(form: FormName, work: () => Promise<void>): Promise<void> {
+    // Enter in a field while the backend cannot be reached: its button says why it waits.
+    if (!this.ctx.connection.online) return Promise.resolve();
     if (!formValid(form, this.data)) {
       this.revealMessages(form);
       return Promise.resolve();
@@ -189,7 +191,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
 
   /** The version gate, then the login and its outcome. */
   private async runLogin(send: () => Promise<LoginOutcome>, rememberedEmail: () => string): Promise<void> {
-    if (!(await this.versionKnown()) || this.version === null) return;
+    if (!(await this.versionKnown()) || this.version === null || !this.ctx.connection.online) return;
     if (this.version.Valor !== APP_VERSION) {
       await this.popup('update');
       return;

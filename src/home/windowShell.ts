@@ -29,10 +29,11 @@ export interface WindowShellStart {
 
 /** Start-up step 9: the window-level shell, the application events, the focus tracker and the web PDF viewer. */
 export function startWindowShell(services: WindowShellServices): WindowShellStart {
-  const { bus, api, holders, auth, ui, nav, platform, settings, log, timers } = services;
+  const { bus, api, connection, holders, auth, ui, nav, platform, settings, log, timers } = services;
   const ctx: ShellContext = markRaw({
     state: 'app',
     api,
+    connection,
     holders,
     auth,
     ui,

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../testing/fakes';
 import { quoteHeavyText } from '../testing/arbitraries';
 import { createApi, failureMessage, sameCode, UNKNOWN_OUTCOME_MESSAGE } from './api';
+import type { NetworkSignal } from './connection';
 import type { EventName } from './constants';
 import type { RequestOptions } from './context';
 import { EventBus } from './events';
@@ -11,7 +12,11 @@ import { bareNumber, params, path, ParamString } from './request';
 
 const BASE = 'https://api.test/BancaQuimbal/api';
 
-function setup(respond: (url: string, init: RequestInit) => Promise<Response>, loggedIn = true) {
+function setup(
+  respond: (url: string, init: RequestInit) => Promise<Response>,
+  loggedIn = true,
+  network?: NetworkSignal,
+) {
   const bus = new EventBus();
   const events: EventName[] = [];
   for (const name of ['loadingShow', 'loadingHide', 'notAuthenticated', 'notAuthorized'] as const) {
@@ -21,7 +26,7 @@ function setup(respond: (url: string, init: RequestInit) => Promise<Response>, l
   if (loggedIn) holders.myId.set(7);
   const log = new FakeLog();
   const fetch = vi.fn((url: RequestInfo | URL, init?: RequestInit) => respond(String(url), init ?? {}));
-  const api = createApi({ settings: { url: BASE }, holders, bus, log, fetch });
+  const api = createApi({ settings: { url: BASE }, holders, bus, log, fetch, network });
   return { api, events, log, fetch };
 }
 
@@ -147,6 +152,31 @@ describe('createApi answers', () => {
     ]);
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '"@Fuente=1"' });
     expect(calls[1][1]!.body).toBeUndefined();
+  });
+});
+
+describe('the network signal', () => {
+  it.each([
+    ['an answer, even a refusal', () => Promise.resolve(new Response('{}', { status: 500 })), ['answered']],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), ['noAnswer']],
+    [
+      'an answer cut before its body ended',
+      () =>
+        Promise.resolve({
+          ok: true,
+          status: 200,
+          text: () => Promise.reject(new TypeError('cut')),
+        } as Response),
+      ['noAnswer'],
+    ],
+  ])('%s is told to the connection', async (_case, respond, heard) => {
+    const told: string[] = [];
+    const { api } = setup(respond, true, {
+      noAnswer: () => told.push('noAnswer'),
+      answered: () => told.push('answered'),
+    });
+    await api.get(path`/Version/valor/1`);
+    expect(told).toEqual(heard);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Api, ApiResult, Failure, Log, Method, RequestOptions, Timers } from './context';
+import type { NetworkSignal } from './connection';
 import type { EventBus } from './events';
 import { isEmptyRecord, type Holders } from './holders';
 import { bodyHasUnset, serializeBody, type RequestBody, type RequestPath } from './request';
@@ -13,6 +14,8 @@ export interface ApiDeps {
   fetch?: typeof fetch;
   /** The waits between tries of a money request. */
   timers?: Pick<Timers, 'setTimeout'>;
+  /** Told of every request that got no answer at all, and of every answer. */
+  network?: NetworkSignal;
 }
 
 /** The backend's answer when it cannot tell whether a money operation was carried out. */
@@ -115,8 +118,11 @@ export function createApi(deps: ApiDeps): Api {
   async function send(url: string, init: RequestInit): Promise<Attempt> {
     try {
       const response = await doFetch(url, init);
-      return { response, text: await response.text() };
+      const text = await response.text();
+      deps.network?.answered();
+      return { response, text };
     } catch {
+      deps.network?.noAnswer();
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { Connection } from './connection';
 import type { Role } from './constants';
 import type { DatePickerOptions } from './datePicker';
 import type { Holders } from './holders';
@@ -180,6 +181,8 @@ export interface Shell extends ShellValues {
 export interface ScreenContext {
   state: StateName;
   api: Api;
+  /** Whether the backend can be reached now; actions that need it wait while it cannot. */
+  connection: Connection;
   holders: Holders;
   auth: AuthService;
   /** The side-menu shell current when the screen was created. */

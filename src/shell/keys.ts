@@ -1,4 +1,5 @@
 import type { InjectionKey, Ref } from 'vue';
+import type { Connection } from './connection';
 import type { ScreenContext } from './context';
 import type { StateName } from './screens';
 
@@ -7,3 +8,6 @@ export const SCREEN_CONTEXT: InjectionKey<(state: StateName) => ScreenContext> =
 
 /** The top-level outlet's key (see AppNav.outletKey). */
 export const OUTLET_KEY: InjectionKey<Ref<number>> = Symbol('outletKey');
+
+/** Provided by the app (and by template tests): the one record of the connection, for the views. */
+export const CONNECTION: InjectionKey<Connection> = Symbol('connection');

@@ -7,7 +7,8 @@ import { createHolders } from '../shell/holders';
 import type { StateName } from '../shell/screens';
 import type { Settings } from '../shell/settings';
 import { browserTimers } from '../shell/timers';
-import { SCREEN_CONTEXT } from '../shell/keys';
+import type { Connection } from '../shell/connection';
+import { CONNECTION, SCREEN_CONTEXT } from '../shell/keys';
 import { FakeApi } from './fakeApi';
 import { FakeNav } from './fakeNav';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
@@ -126,7 +127,23 @@ export class FakeLog implements Log {
   }
 }
 
+/** A connection the test switches on and off. */
+export class FakeConnection implements Connection {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  constructor(public online = true) {}
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 export interface FakeContext extends ScreenContext {
+  connection: FakeConnection;
   api: FakeApi;
   ui: FakeUi;
   nav: FakeNav;
@@ -148,6 +165,7 @@ export function fakeContext(state: StateName, overrides: FakeOverrides = {}): Fa
   return {
     state,
     api: new FakeApi(),
+    connection: new FakeConnection(),
     holders: createHolders(),
     auth: new FakeAuth(),
     ui: new FakeUi(),
@@ -163,5 +181,8 @@ export function fakeContext(state: StateName, overrides: FakeOverrides = {}): Fa
 
 /** The `provide` option that lets a template under test build its screen logic on this context. */
 export function provideContext(ctx: ScreenContext): Record<symbol, unknown> {
-  return { [SCREEN_CONTEXT as symbol]: (state: StateName) => ({ ...ctx, state }) };
+  return {
+    [SCREEN_CONTEXT as symbol]: (state: StateName) => ({ ...ctx, state }),
+    [CONNECTION as symbol]: ctx.connection,
+  };
 }
