@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Answer, type Harness } from './harness';
 import { storeUnderTest } from './db/testDatabases';
+import { creditRequestBody } from './testing/creditRequest';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /**
@@ -85,8 +86,6 @@ function urlTemplate(
   };
 }
 
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const ACCOUNT = {
   '@Telefono': '5512345678',
   '@Alias': 'Renta',
@@ -96,48 +95,7 @@ const ACCOUNT = {
   '@InicioClabe': '002',
   '@Correo': 'renta@correo.mx',
 };
-const CREDIT: Record<string, unknown> = {
-  IdCliente: 1,
-  idFolio: 1,
-  idEstadoCivil: 1,
-  NumeroDependientes: 0,
-  idTipoVivienda: 3,
-  AntiguedadDomicilio: 4,
-  idNivelEstudios: 5,
-  idOcupacion: 1,
-  CorreoElectronicoEmpresa: 'mariana@empresa.mx',
-  NombreEmpresa: '',
-  idTipoEmpresa: 0,
-  idAntiguedadLaboral: 3,
-  CalleE: 'Colima',
-  NumeroExteriorE: '120',
-  NumeroInteriorE: 0,
-  CodigoPostalE: '06700',
-  idColoniaE: 1,
-  idDelegacionMunicipioE: 1,
-  idEstadoE: 1,
-  TelefonoE: '5555123456',
-  ExtensionE: 0,
-  idArea: 0,
-  idEspecialidad: 0,
-  idActividadEspecifica: 0,
-  NombreNegocio: '',
-  FechaInicioActividades: '2015-03-02T06:00:00.000Z',
-  idUniversidad: 0,
-  idCarrera: 0,
-  Campus: '',
-  idGradoEscolar: 0,
-  idTipoFinanciamiento: 0,
-  idPorcentajeBeca: 0,
-  ingresoNetoFijo: 15000,
-  OtrosIngresos: 0,
-  ingresosVentasAnuales: 0,
-  ingresosHonorarios: 0,
-  archivoIdentificacionOficial: PNG,
-  archivoSelfie: PNG,
-  archivoComprobanteDeDomicilio: PNG,
-  archivoComprobanteDeIngresos: PNG,
-};
+const CREDIT = creditRequestBody({ idColonia: 1, idMunicipio: 1, idEntidad: 1 });
 /** The credit request's ids (catalog choices, 0 where none is chosen) and texts. */
 const CREDIT_FIELDS: Record<string, Kind> = Object.fromEntries([
   ['IdCliente', 'id'],

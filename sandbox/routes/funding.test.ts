@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Harness } from '../harness';
 import type { SandboxOptions } from '../server';
+import { creditRequestBody } from '../testing/creditRequest';
 import { jpeg, png } from '../testing/photos';
 
 let h: Harness;
@@ -31,50 +32,7 @@ async function romaNorte(): Promise<{ idColonia: number; idMunicipio: number; id
 }
 
 async function request(over: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const place = await romaNorte();
-  return {
-    IdCliente: 1,
-    idFolio: 1,
-    idEstadoCivil: 1,
-    NumeroDependientes: 0,
-    idTipoVivienda: 3,
-    AntiguedadDomicilio: 4,
-    idNivelEstudios: 5,
-    idOcupacion: 1,
-    CorreoElectronicoEmpresa: 'mariana@empresa.mx',
-    NombreEmpresa: '',
-    idTipoEmpresa: 0,
-    idAntiguedadLaboral: 3,
-    CalleE: 'Colima',
-    NumeroExteriorE: '120',
-    NumeroInteriorE: 0,
-    CodigoPostalE: '06700',
-    idColoniaE: place.idColonia,
-    idDelegacionMunicipioE: place.idMunicipio,
-    idEstadoE: place.idEntidad,
-    TelefonoE: '5555123456',
-    ExtensionE: 0,
-    idArea: 0,
-    idEspecialidad: 0,
-    idActividadEspecifica: 0,
-    NombreNegocio: '',
-    FechaInicioActividades: '2015-03-02T06:00:00.000Z',
-    idUniversidad: 0,
-    idCarrera: 0,
-    Campus: '',
-    idGradoEscolar: 0,
-    idTipoFinanciamiento: 0,
-    idPorcentajeBeca: 0,
-    ingresoNetoFijo: 15000,
-    OtrosIngresos: 0,
-    ingresosVentasAnuales: 0,
-    ingresosHonorarios: 0,
-    archivoIdentificacionOficial: PNG,
-    archivoSelfie: JPEG,
-    archivoComprobanteDeDomicilio: PNG,
-    archivoComprobanteDeIngresos: JPEG,
-    ...over,
-  };
+  return creditRequestBody(await romaNorte(), over);
 }
 
 describe('catalogs', () => {

@@ -11,7 +11,7 @@ import { BUSY, BUSY_CODE } from '../errors';
 import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatabases';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
-import { jpeg, png } from '../testing/photos';
+import { creditRequestBody } from '../testing/creditRequest';
 
 const onPostgres = storeUnderTest() === 'postgres';
 
@@ -37,43 +37,13 @@ const store = () => h.app.sandbox.store;
 const balance = async () => (await store().ledger.balanceCents(1))!;
 const operations = async (kind: OperationKind) => (await store().ledger.operations(1, kind)).length;
 
-const PNG = png(320, 320).toString('base64');
-const JPEG = jpeg(1200, 1600).toString('base64');
-
 async function creditRequest(): Promise<Body> {
   const area = (await store().catalogs.postalArea('06700'))!;
-  const zero = ['idTipoEmpresa', 'NumeroInteriorE', 'ExtensionE', 'idArea', 'idEspecialidad'];
-  const zeroToo = ['idActividadEspecifica', 'idUniversidad', 'idCarrera', 'idGradoEscolar'];
-  const none = ['idTipoFinanciamiento', 'idPorcentajeBeca', 'OtrosIngresos', 'ingresosVentasAnuales'];
-  return {
-    ...Object.fromEntries([...zero, ...zeroToo, ...none, 'ingresosHonorarios'].map((n) => [n, 0])),
-    IdCliente: 1,
-    idFolio: 1,
-    idEstadoCivil: 1,
-    NumeroDependientes: 0,
-    idTipoVivienda: 3,
-    AntiguedadDomicilio: 4,
-    idNivelEstudios: 5,
-    idOcupacion: 1,
-    CorreoElectronicoEmpresa: 'mariana@empresa.mx',
-    NombreEmpresa: '',
-    idAntiguedadLaboral: 3,
-    CalleE: 'Colima',
-    NumeroExteriorE: '120',
-    CodigoPostalE: '06700',
-    idColoniaE: area.colonies[0].id,
-    idDelegacionMunicipioE: area.municipality.id,
-    idEstadoE: area.entity.id,
-    TelefonoE: '5555123456',
-    NombreNegocio: '',
-    FechaInicioActividades: '2015-03-02T06:00:00.000Z',
-    Campus: '',
-    ingresoNetoFijo: 15000,
-    archivoIdentificacionOficial: PNG,
-    archivoSelfie: JPEG,
-    archivoComprobanteDeDomicilio: PNG,
-    archivoComprobanteDeIngresos: JPEG,
-  };
+  return creditRequestBody({
+    idColonia: area.colonies[0].id,
+    idMunicipio: area.municipality.id,
+    idEntidad: area.entity.id,
+  });
 }
 
 /** Each money request with a body that succeeds, and how many operations of its kind exist. */
