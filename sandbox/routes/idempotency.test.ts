@@ -12,6 +12,7 @@ import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatab
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
 import { creditRequestBody } from '../testing/creditRequest';
+import { speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
 
 const onPostgres = storeUnderTest() === 'postgres';
 
@@ -51,18 +52,7 @@ const MONEY: [string, string, () => Promise<Body>, () => Promise<number>][] = [
   [
     'SPEI',
     '/EnvioDinero/SPEI/V2/',
-    async () => {
-      const [account] = await store().speiAccounts.list(1);
-      return {
-        IdCliente: 1,
-        cuentaBeneficiario: account.clabe,
-        nombreBeneficiario: account.alias,
-        emailBeneficiario: account.email,
-        idInstitucionBeneficiario: account.participant,
-        monto: 100,
-        tipocuenta: '40',
-      };
-    },
+    async () => speiBody((await store().speiAccounts.list(1))[0]),
     () => operations('spei'),
   ],
   [
@@ -103,22 +93,7 @@ const MONEY: [string, string, () => Promise<Body>, () => Promise<number>][] = [
     async () => ({ IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 }),
     () => operations('atm'),
   ],
-  [
-    'window',
-    '/RetiroVentanilla/V2/',
-    async () => ({
-      IdCliente: 1,
-      NombreBeneficiario: 'MARIA PEnA',
-      ClaveIdentificacion: 'ABC123456',
-      TipoIdentificacion: 1,
-      EmailConfirmacion: 'maria@example.com',
-      Monto: 1500,
-      CelularConfirmacion: '',
-      TipoConfirmacion: '01',
-      CompaniaTelefonica: 0,
-    }),
-    () => operations('ventanilla'),
-  ],
+  ['window', '/RetiroVentanilla/V2/', async () => windowWithdrawalBody(), () => operations('ventanilla')],
   ['credit increase', '/Saldo/PeticionIncremento', creditRequest, () => store().creditRequests.count(1)],
 ];
 

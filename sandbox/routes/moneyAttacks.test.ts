@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
 import type { SandboxOptions } from '../server';
 import { BENEFICIARY_RULE } from '../../src/rules/beneficiary';
+import { windowWithdrawalBody } from '../testing/moneyBodies';
 
 const HOUR = 60 * MINUTE;
 /** The test clock starts at 06:00 in Mexico City (12:00 UTC): the day there ends 18 hours later. */
@@ -60,18 +61,8 @@ async function spei(monto: number, over: Record<string, unknown> = {}) {
   });
 }
 
-const windowBody = (over: Record<string, unknown> = {}) => ({
-  IdCliente: 1,
-  NombreBeneficiario: 'MARÍA PEnA',
-  ClaveIdentificacion: 'ABC123456',
-  TipoIdentificacion: 1,
-  EmailConfirmacion: 'maria@example.com',
-  Monto: 1500,
-  CelularConfirmacion: '',
-  TipoConfirmacion: '01',
-  CompaniaTelefonica: 0,
-  ...over,
-});
+const windowBody = (over: Record<string, unknown> = {}) =>
+  windowWithdrawalBody({ NombreBeneficiario: 'MARÍA PEnA', ...over });
 const windowWithdrawal = (over: Record<string, unknown> = {}) =>
   as('POST', '/RetiroVentanilla/V2/', windowBody(over));
 const atm = (Monto: number) => as('POST', '/RetiroCajero/', { IdCliente: 1, Monto, CompaniaTelefonica: 1 });

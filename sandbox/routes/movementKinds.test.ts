@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { movementKind, type MovementKind } from '../../src/history/periodSummary';
 import type { OperationKind } from '../db/ledger';
 import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;
 let token: string;
@@ -20,18 +21,7 @@ const OPERATIONS: [string, string, () => Promise<Body>, MovementKind][] = [
   [
     'SPEI',
     '/EnvioDinero/SPEI/V2/',
-    async () => {
-      const [account] = await store().speiAccounts.list(1);
-      return {
-        IdCliente: 1,
-        cuentaBeneficiario: account.clabe,
-        nombreBeneficiario: account.alias,
-        emailBeneficiario: account.email,
-        idInstitucionBeneficiario: account.participant,
-        monto: 100,
-        tipocuenta: '40',
-      };
-    },
+    async () => speiBody((await store().speiAccounts.list(1))[0]),
     'transferencias',
   ],
   [
@@ -67,22 +57,7 @@ const OPERATIONS: [string, string, () => Promise<Body>, MovementKind][] = [
     'servicios',
   ],
   ['ATM', '/RetiroCajero/', async () => ({ IdCliente: 1, Monto: 500, CompaniaTelefonica: 1 }), 'retiros'],
-  [
-    'window',
-    '/RetiroVentanilla/V2/',
-    async () => ({
-      IdCliente: 1,
-      NombreBeneficiario: 'MARIA PEnA',
-      ClaveIdentificacion: 'ABC123456',
-      TipoIdentificacion: 1,
-      EmailConfirmacion: 'maria@example.com',
-      Monto: 1500,
-      CelularConfirmacion: '',
-      TipoConfirmacion: '01',
-      CompaniaTelefonica: 0,
-    }),
-    'retiros',
-  ],
+  ['window', '/RetiroVentanilla/V2/', async () => windowWithdrawalBody(), 'retiros'],
 ];
 
 describe('the movement an operation leaves', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;
 let token: string;
@@ -14,18 +15,6 @@ const post = (path: string, body: Record<string, unknown>) => h.api('POST', path
 const balance = async () => (await get('/ResumenDeCuenta/1')).json[0].SALDODISPONIBLE as number;
 const atm = (Monto: unknown, CompaniaTelefonica: unknown = 1) =>
   post('/RetiroCajero/', { IdCliente: 1, Monto, CompaniaTelefonica });
-const windowBody = (over: Record<string, unknown> = {}) => ({
-  IdCliente: 1,
-  NombreBeneficiario: 'MARIA PEnA',
-  ClaveIdentificacion: 'ABC123456',
-  TipoIdentificacion: 1,
-  EmailConfirmacion: 'maria@example.com',
-  Monto: 1500,
-  CelularConfirmacion: '',
-  TipoConfirmacion: '01',
-  CompaniaTelefonica: 0,
-  ...over,
-});
 
 describe('lists and fees', () => {
   it('answers the ATM fee, the carriers and the identification types', async () => {
@@ -89,7 +78,7 @@ describe('ATM withdrawal', () => {
 describe('window withdrawal', () => {
   it('takes amount plus the window fee and sends the reference by e-mail', async () => {
     const before = await balance();
-    const { json } = await post('/RetiroVentanilla/V2/', windowBody());
+    const { json } = await post('/RetiroVentanilla/V2/', windowWithdrawalBody());
     expect(json.RespCode).toBe('00');
     expect(json.Referencia).toMatch(/^\d{10}$/);
     expect(await balance()).toBeCloseTo(before - 1535, 2);
@@ -101,7 +90,7 @@ describe('window withdrawal', () => {
   it('sends the confirmation by SMS for type 03', async () => {
     const { json } = await post(
       '/RetiroVentanilla/V2/',
-      windowBody({
+      windowWithdrawalBody({
         TipoConfirmacion: '03',
         EmailConfirmacion: '',
         CelularConfirmacion: '5511112222',
@@ -128,7 +117,7 @@ describe('window withdrawal', () => {
     ['an unknown confirmation type', { TipoConfirmacion: '02' }],
   ])('refuses %s and charges nothing', async (_case, over) => {
     const before = await balance();
-    const { status, json } = await post('/RetiroVentanilla/V2/', windowBody(over));
+    const { status, json } = await post('/RetiroVentanilla/V2/', windowWithdrawalBody(over));
     expect(status).toBe(200);
     expect(json.RespCode).toBe('05');
     expect(json.Referencia).toBe('');
@@ -137,7 +126,7 @@ describe('window withdrawal', () => {
 
   it('refuses a blocked card', async () => {
     await h.api('PUT', '/EstatusTarjetas', { IdCliente: 1, Estatus: 26 }, token);
-    const { json } = await post('/RetiroVentanilla/V2/', windowBody());
+    const { json } = await post('/RetiroVentanilla/V2/', windowWithdrawalBody());
     expect(json).toMatchObject({ RespCode: '05', Message: expect.stringMatching(/no está activa/) });
   });
 });
@@ -145,7 +134,9 @@ describe('window withdrawal', () => {
 describe('edges of withdrawals', () => {
   it('takes a window withdrawal of $1.00 with the window fee', async () => {
     const before = Math.round((await balance()) * 100);
-    expect((await post('/RetiroVentanilla/V2/', windowBody({ Monto: 1 }))).json.RespCode).toBe('00');
+    expect((await post('/RetiroVentanilla/V2/', windowWithdrawalBody({ Monto: 1 }))).json.RespCode).toBe(
+      '00',
+    );
     expect(Math.round((await balance()) * 100)).toBe(before - 3_600);
   });
 
@@ -161,13 +152,13 @@ describe('edges of withdrawals', () => {
 
   it('refuses an 11-digit confirmation mobile', async () => {
     const over = { TipoConfirmacion: '03', CelularConfirmacion: '55111122223', CompaniaTelefonica: 3 };
-    const { json } = await post('/RetiroVentanilla/V2/', windowBody(over));
+    const { json } = await post('/RetiroVentanilla/V2/', windowWithdrawalBody(over));
     expect(json).toMatchObject({ RespCode: '05', Referencia: '' });
   });
 
   it.each([
     ['ATM', () => atm(500), 'por $500.00 es'],
-    ['window', () => post('/RetiroVentanilla/V2/', windowBody()), 'por $1,500.00.'],
+    ['window', () => post('/RetiroVentanilla/V2/', windowWithdrawalBody()), 'por $1,500.00.'],
   ])('the %s message states the amount withdrawn, not amount plus fee', async (_case, withdraw, text) => {
     expect((await withdraw()).json.RespCode).toBe('00');
     expect((await h.outbox()).at(-1)?.texto).toContain(text);
@@ -195,7 +186,7 @@ describe('a withdrawal whose message cannot be written', () => {
       'window',
       '/HistorialVentanilla/1',
       'MovimientosVentanilla',
-      () => post('/RetiroVentanilla/V2/', windowBody()),
+      () => post('/RetiroVentanilla/V2/', windowWithdrawalBody()),
     ],
   ])(
     '%s: answers no success, charges nothing and leaves no entry',
