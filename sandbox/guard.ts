@@ -38,7 +38,8 @@ export function guardApi(app: FastifyInstance, sb: Sandbox): void {
     if (!session) throw new HttpError(401, SESSION_INVALID);
     request.session = session;
   });
-  app.addHook('preHandler', async (request) => {
+  // Before the schema: a request about another holder is refused as such, whatever else it holds.
+  app.addHook('preValidation', async (request) => {
     if (request.routeOptions.config.public) return;
     const query = request.query as Record<string, unknown> | undefined;
     if (query && 'IdCliente' in query) ownClient(request, query.IdCliente);

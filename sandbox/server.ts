@@ -42,6 +42,8 @@ import { recoveryRoutes } from './routes/recovery';
 import { transferDevRoutes, transferRoutes } from './routes/transfer';
 import { API_PREFIX, outsideApp, staticRoutes } from './routes/static';
 import { withdrawalRoutes } from './routes/withdrawal';
+import { apiDocs, SCHEMA_OPTIONS } from './schemas/apiDocs';
+import { schemaError } from './schemas/errors';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -251,6 +253,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const maxLimit = maxLimitCents(options.maxLimit);
   const app = Fastify({
     bodyLimit: SERVER_BODY_LIMIT,
+    ajv: SCHEMA_OPTIONS,
+    schemaErrorFormatter: schemaError,
     trustProxy: options.trustProxy ?? false,
     ...serverTimeoutOptions(timeouts),
     // A path that cannot be decoded gets the same JSON error body as every other refusal.
@@ -312,6 +316,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await securityHeaders(app, { publicUrl, apiUrl: options.apiUrl, imagesUrl: options.imagesUrl });
   await publicLimits(app, options.publicRate ?? DEFAULT_PUBLIC_RATE);
   refuseEncodedBodies(app);
+  // Before the routes: the document is built from each route's schema as it is declared.
+  await apiDocs(app, { serve: options.dev === true });
   await app.register(
     async (api) => {
       await compressAnswers(api);
@@ -319,7 +325,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       guardApi(api, sb);
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
-      homeRoutes(api, sb);
+      await api.register(homeRoutes, { sb });
       transferRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);

@@ -26,7 +26,7 @@ export function cycleDates(now: number, cycleDay: number): { cut: Date; due: Dat
 }
 
 /** The record of the card summary, amounts in pesos. */
-export function summaryRecord(a: AccountRow, now: number): Record<string, string | number> {
+export function summaryRecord(a: AccountRow, now: number) {
   const { cut, due } = cycleDates(now, a.cycle_day);
   return {
     CUENTA: a.account,

@@ -35,6 +35,10 @@ function devKeyAccepted(request: FastifyRequest, key: string): boolean {
  * POST must carry JSON, which a cross-site form or a body-less beacon cannot send without a preflight.
  */
 export function guardDev(scope: FastifyInstance, key: string): FastifyInstance {
+  // Helpers of a trial, not part of the API the app speaks.
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, hide: true };
+  });
   scope.addHook('onRequest', async (request, reply) => {
     if (!devKeyAccepted(request, key)) {
       reply.callNotFound();

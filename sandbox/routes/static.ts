@@ -3,6 +3,7 @@ import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { DOCS_PREFIX } from '../schemas/apiDocs';
 
 export const API_PREFIX = '/BancaQuimbal/api';
 const ASSETS_PREFIX = '/BancaQuimbal/assets';
@@ -18,7 +19,9 @@ export function outsideApp(url: string): boolean {
   const path = url.split('?')[0];
   return (
     WELL_KNOWN_FILES.includes(path) ||
-    [API_PREFIX, ASSETS_PREFIX, '/dev', `/${HASHED_DIR}`].some((p) => path === p || path.startsWith(`${p}/`))
+    [API_PREFIX, ASSETS_PREFIX, '/dev', DOCS_PREFIX, `/${HASHED_DIR}`].some(
+      (p) => path === p || path.startsWith(`${p}/`),
+    )
   );
 }
 
