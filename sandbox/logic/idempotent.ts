@@ -4,6 +4,7 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  FastifySchema,
   preParsingAsyncHookHandler,
   RequestPayload,
 } from 'fastify';
@@ -40,6 +41,8 @@ export interface MoneyOptions {
   bodyLimit?: number;
   /** Runs on the body as it arrives, after the hash is taken. */
   preParsing?: preParsingAsyncHookHandler;
+  /** The route's body and answers, as every route declares them. */
+  schema?: FastifySchema;
 }
 
 /**
@@ -58,6 +61,7 @@ export function moneyRoutes(app: FastifyInstance, sb: Sandbox) {
         {
           preParsing: options.preParsing ? [hashBody, options.preParsing] : hashBody,
           ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+          ...(options.schema ? { schema: options.schema } : {}),
         },
         (request, reply) => answer(sb, request, reply, handler, options),
       );
@@ -125,7 +129,8 @@ async function answer(
       messages = operationMessages(sb);
       const fresh = await handler(request, store, messages.send);
       if (key) {
-        const text = JSON.stringify(fresh);
+        // Through the route's own serializer: a repeat gets the very text the first request got.
+        const text = reply.serialize(fresh) as string;
         await store.idempotency.save({
           clientId: holder,
           key,
