@@ -8,6 +8,9 @@ import type {
   preParsingAsyncHookHandler,
   RequestPayload,
 } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { IncomingMessage } from 'node:http';
+import type { RawServerDefault, RouteGenericInterface } from 'fastify';
 import type { Sandbox } from '../context';
 import type { StoredAnswer } from '../db/idempotency';
 import type { MessageWriter } from '../db/outbox';
@@ -33,7 +36,11 @@ const EMPTY_BODY = sha256('');
  * A money handler: it reads and writes only through `store`, which runs inside the operation's one
  * transaction, and writes every message of the operation with `send`.
  */
-export type MoneyHandler = (request: FastifyRequest, store: Store, send: MessageWriter) => Promise<unknown>;
+export type MoneyHandler<S extends FastifySchema = FastifySchema> = (
+  request: FastifyRequest<RouteGenericInterface, RawServerDefault, IncomingMessage, S, TypeBoxTypeProvider>,
+  store: Store,
+  send: MessageWriter,
+) => Promise<unknown>;
 
 export interface MoneyOptions {
   /** The route's refusal for an operation that kept colliding with others; nothing was written. */
@@ -45,6 +52,17 @@ export interface MoneyOptions {
   schema?: FastifySchema;
 }
 
+export interface MoneyRoutes {
+  post(path: string, handler: MoneyHandler): void;
+  /** The handler's request is typed by the schema's body. */
+  post<S extends FastifySchema>(
+    path: string,
+    options: MoneyOptions & { schema: S },
+    handler: MoneyHandler<S>,
+  ): void;
+  post(path: string, options: MoneyOptions, handler: MoneyHandler): void;
+}
+
 /**
  * Registers money routes. Each request is one transaction under the holder's lock: the look-up of its
  * `Idempotency-Key`, the operation with its messages, and the answer kept under the key for a day. A
@@ -52,7 +70,7 @@ export interface MoneyOptions {
  * body it is refused with 422. Refusals are kept like successes; a 4xx is not (it wrote nothing, and
  * the same request gets it again). Without the header the operation runs alone, as before.
  */
-export function moneyRoutes(app: FastifyInstance, sb: Sandbox) {
+export function moneyRoutes(app: FastifyInstance, sb: Sandbox): MoneyRoutes {
   return {
     post(path: string, ...args: [MoneyHandler] | [MoneyOptions, MoneyHandler]): void {
       const [options, handler] = args.length === 1 ? [{}, args[0]] : args;
