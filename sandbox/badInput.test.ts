@@ -2,8 +2,8 @@
 // go to a sandbox on SQLite, and both must answer alike.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Answer, type Harness } from './harness';
-import { storeUnderTest } from './db/testDatabases';
+import { boundLogin, DEMO, harness, type Answer, type Harness } from './testing/harness';
+import { storeUnderTest } from './testing/databases';
 import { creditRequestBody } from './testing/creditRequest';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './context';
 import { createStore } from './db/store';
-import { seededDb } from './db/testing';
+import { seededDb } from './testing/store';
 import { HttpError } from './errors';
 import { guardApi } from './guard';
 import { readItems } from './paramstring';

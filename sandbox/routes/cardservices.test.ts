@@ -4,7 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { mexicoDayStart } from '../dates';
 import { PinCipher } from '../db/pins';
 import { DEFAULT_PIN_KEY } from '../db/store';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 import { Piscina } from 'piscina';
 import { vi } from 'vitest';
 

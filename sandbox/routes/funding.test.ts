@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 import type { SandboxOptions } from '../server';
 import { creditRequestBody } from '../testing/creditRequest';
 import { jpeg, png } from '../testing/photos';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mexicoDayStart } from '../dates';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;

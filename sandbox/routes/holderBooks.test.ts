@@ -1,7 +1,7 @@
 // What a holder saves for later is capped, however many adds arrive at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clabeDigit } from '../numbers';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, LUIS, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;

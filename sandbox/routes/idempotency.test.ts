@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../testing/harness';
 import { Outbox } from '../db/outbox';
 import type { OperationKind } from '../db/ledger';
 import type { PostgresDatabase } from '../db/sql/postgres';
 import { OutcomeUnknown, TransactionConflict } from '../db/sql/failures';
 import { Transfers } from '../db/transfers';
 import { BUSY, BUSY_CODE } from '../errors';
-import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatabases';
+import { storeUnderTest, testDatabase, type TestDatabase } from '../testing/databases';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
 import { creditRequestBody } from '../testing/creditRequest';

@@ -1,6 +1,6 @@
 // Attacks on the money routes and their limits, replayed against a fresh sandbox with a hand-driven clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../testing/harness';
 import type { SandboxOptions } from '../server';
 import { BENEFICIARY_RULE } from '../../src/rules/beneficiary';
 import { windowWithdrawalBody } from '../testing/moneyBodies';

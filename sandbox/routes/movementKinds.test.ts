@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { movementKind, type MovementKind } from '../../src/history/periodSummary';
 import type { OperationKind } from '../db/ledger';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 import { speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, LUIS, type Harness } from '../testing/harness';
 import { referenceProblem } from '../logic/references';
 import { luhnDigit } from '../numbers';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../testing/harness';
 import { clabeDigit, validClabe } from '../numbers';
 import { BANK_CATALOGUE } from '../db/banks';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 import { windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;

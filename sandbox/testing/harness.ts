@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { ParamString, params, serializeBody, type RequestValue } from '../src/shell/request';
-import { DEV_KEY_HEADER } from './routes/devGuard';
-import { newToken } from './secrets';
-import { buildServer, type SandboxOptions } from './server';
-import type { OutboxEntry } from './db/outbox';
-import { testDatabase, type TestDatabase } from './db/testDatabases';
-import { TEMPLATE_OPTIONS, TEST_START, changesSeed } from './db/testTemplate';
+import { ParamString, params, serializeBody, type RequestValue } from '../../src/shell/request';
+import { DEV_KEY_HEADER } from '../routes/devGuard';
+import { newToken } from '../secrets';
+import { buildServer, type SandboxOptions } from '../server';
+import type { OutboxEntry } from '../db/outbox';
+import { testDatabase, type TestDatabase } from './databases';
+import { TEMPLATE_OPTIONS, TEST_START, changesSeed } from './template';
 
 export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', clientId: 1 };
 export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', clientId: 2 };
