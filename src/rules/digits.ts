@@ -1,0 +1,4 @@
+/** Exactly n characters 0 to 9. */
+export function isDigits(text: string, n: number): boolean {
+  return text.length === n && /^[0-9]+$/.test(text);
+}
