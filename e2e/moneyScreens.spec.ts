@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { luhnDigit } from '../sandbox/numbers';
+import { luhnDigit } from '../src/rules/card';
 import { expectAccessible } from './a11y';
 import { DEMO, chooseOption, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
 import { expectReachable, expectReflows, setTextSize, smallPhoneLargeText } from './largeText';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { luhnDigit } from '../sandbox/numbers';
+import { luhnDigit } from '../src/rules/card';
 import { checkBothSchemes, expectAccessible } from './a11y';
 import { DEMO, closePopup, expect, loginAs, outbox, popup, sheet, shot, test } from './fixtures';
 

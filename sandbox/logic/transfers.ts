@@ -1,7 +1,8 @@
 import type { Bank } from '../db/banks';
 import type { Transaction } from '../db/connection';
 import type { Ledger } from '../db/ledger';
-import { passesLuhn, validClabe } from '../numbers';
+import { passesLuhn } from '../../src/rules/card';
+import { validClabe } from '../../src/rules/clabe';
 import { dailyLimit, type MoneyLimits, type Refusal } from './limits';
 
 /** Refusals of a transfer that the route's own table does not hold. */

@@ -227,7 +227,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
     if (!credibleIncome(num.ingresoNetoFijo))
       return refuse(
-        `El ingreso neto fijo mensual debe ser de $0.00 a $${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
+        `El ingreso neto fijo mensual debe ser de $0.00 a ${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
       );
     for (const name of NON_NEGATIVE) {
       if (num[name] < 0) return refuse(`El campo ${name} no puede ser negativo.`);
@@ -265,7 +265,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (newLimit <= account.limit_cents) return refuse(NO_INCREASE);
     if (!incomeSuffices(num.ingresoNetoFijo, newLimit))
       return refuse(
-        `Tus ingresos fijos mensuales deben ser de al menos $${pesosText((3 * newLimit) / 10)} para un límite de $${pesosText(newLimit)}.`,
+        `Tus ingresos fijos mensuales deben ser de al menos ${pesosText((3 * newLimit) / 10)} para un límite de ${pesosText(newLimit)}.`,
       );
 
     const answers = Object.fromEntries(
@@ -287,7 +287,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!saved.ok) return refuse('Tu límite cambió mientras revisábamos la solicitud; envíala de nuevo.');
     return {
       LimiteCredito: pesos(newLimit),
-      Mensaje: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de $${pesosText(newLimit)}.`,
+      Mensaje: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de ${pesosText(newLimit)}.`,
     };
   });
 }

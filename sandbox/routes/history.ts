@@ -6,7 +6,8 @@ import { ownClient } from '../guard';
 import { HISTORIES, historySince } from '../logic/histories';
 import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 
 type ById = { Params: { clientId: string } };

@@ -1,6 +1,6 @@
 // What a holder saves for later is capped, however many adds arrive at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clabeDigit } from '../numbers';
+import { clabeDigit } from '../../src/rules/clabe';
 import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
 
 let h: Harness;

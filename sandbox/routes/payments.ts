@@ -9,7 +9,8 @@ import { ownClient } from '../guard';
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { moneyRoutes } from '../logic/idempotent';
 import { referenceProblem } from '../logic/references';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { idValue, NOT_AN_ID } from '../fields';
 

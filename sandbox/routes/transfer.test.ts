@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
-import { clabeDigit, validClabe } from '../numbers';
+import { clabeDigit, validClabe } from '../../src/rules/clabe';
 import { BANK_CATALOGUE } from '../db/banks';
 
 let h: Harness;

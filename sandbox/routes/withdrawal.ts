@@ -5,7 +5,8 @@ import { ownClient } from '../guard';
 import { moneyRoutes } from '../logic/idempotent';
 import { dailyCheck, limitRefusal, overOperationMax } from '../logic/limits';
 import { windowConfirmationText } from '../logic/texts';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesos } from '../numbers';
 import { beneficiaryName, beneficiaryProblem } from '../../src/rules/beneficiary';
 
 /** The cash amounts an ATM hands out without the card, in pesos. */
