@@ -19,6 +19,7 @@ import {
   waitMessage,
 } from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
+import { isEmail } from '../../src/rules/email';
 import { objectBody } from './withdrawal';
 
 /**
@@ -141,7 +142,6 @@ const NON_NEGATIVE = [
 ];
 
 const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 /** The body's fields as numbers and texts; a missing or wrongly typed field is a malformed body. */
@@ -232,7 +232,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     for (const name of NON_NEGATIVE) {
       if (num[name] < 0) return refuse(`El campo ${name} no puede ser negativo.`);
     }
-    if (!EMAIL.test(text.CorreoElectronicoEmpresa.trim())) return refuse('El correo no es válido.');
+    if (!isEmail(text.CorreoElectronicoEmpresa.trim())) return refuse('El correo no es válido.');
     if (!text.CalleE.trim() || !text.NumeroExteriorE.trim())
       return refuse('Escribe la calle y el número exterior.');
     if (!text.TelefonoE.trim()) return refuse('Escribe el teléfono.');

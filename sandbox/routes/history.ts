@@ -7,6 +7,7 @@ import { HISTORIES, historySince } from '../logic/histories';
 import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
 import { positiveCentavos } from '../../src/rules/amount';
+import { isPhone } from '../../src/rules/phone';
 import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 
@@ -43,7 +44,7 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     const clientId = ownClient(request, items['@IdCliente']);
     const cents = positiveCentavos(items['@Monto']);
     const phone = String(items['@CelularBeneficiario']);
-    if (cents === null || !/^\d{10}$/.test(phone)) {
+    if (cents === null || !isPhone(phone)) {
       return { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
     }
     const outcome = await sb.store.history.countSmsResend(

@@ -1,8 +1,6 @@
 // Pure field rules of the login screen and its sheets; those the backend checks too are in src/rules.
 import { MIN_PASSWORD } from '../rules/password';
 
-export const CODE_DIGITS = 5;
-
 /** Only the letters a-z, A-Z and the digits 0-9 (or nothing yet). */
 export function isPlainLettersAndDigits(text: string): boolean {
   return /^[a-zA-Z0-9]*$/.test(text);

@@ -1,8 +1,8 @@
-import { isDigits } from '../rules/digits';
+import { CODE_DIGITS, isDigits } from '../rules/digits';
 import { isEmail } from '../rules/email';
 import { isStrongPassword } from '../rules/password';
 import { PHONE_DIGITS } from '../rules/phone';
-import { CODE_DIGITS, hasMinLength, isPlainLettersAndDigits } from './fieldRules';
+import { hasMinLength, isPlainLettersAndDigits } from './fieldRules';
 import { WHY_DISABLED } from './texts';
 
 /** The form values of the login screen and its four sheets. */
