@@ -8,7 +8,7 @@ import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
 import { positiveCentavos } from '../../src/rules/amount';
 import { isPhone } from '../../src/rules/phone';
-import { pesos } from '../numbers';
+import { pesosText } from '../numbers';
 import { readItems } from '../paramstring';
 
 type ById = { Params: { clientId: string } };
@@ -65,7 +65,7 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     await sendSms(
       sb,
       phone,
-      `Quimbal: ${sender} te envió $${pesos(cents).toFixed(2)}. Recuerda cobrar tu envío de dinero pendiente.`,
+      `Quimbal: ${sender} te envió ${pesosText(cents)}. Recuerda cobrar tu envío de dinero pendiente.`,
     );
     return { RespCode: '00' };
   });
