@@ -14,7 +14,7 @@ import './theme/colors.css';
 import './theme/access.css';
 
 import App from './App.vue';
-import { startWindowShell } from './home/windowShell';
+import { startWindowCardSummary } from './home/windowCardSummary';
 import { createPlatform, preloadDeviceServices } from './platform';
 import { afterFirstScreen } from './shell/afterFirstScreen';
 import './shell/appStart';
@@ -48,9 +48,9 @@ async function start(): Promise<void> {
   await services.auth.init();
   // A session kept by the phone opens on a screen after log-in: its route must be there first.
   if (services.auth.isAuthenticated()) await services.screenRoutes();
-  // 9. The window-level shell. It is made, and the device services the login screen does not use are
+  // 9. The window-level card summary. It is made, and the device services the login screen does not use are
   // fetched, before the first screen after log-in.
-  const windowShell = startWindowShell(services);
+  const windowShell = startWindowCardSummary(services);
   services.router.beforeResolve(async (to) => {
     if (to.name === 'login') return;
     preloadDeviceServices();

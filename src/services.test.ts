@@ -1,17 +1,17 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from './testing/fakes';
+import { fakePlatform, fakeCardSummary, FakeLog, FakeUi, testSettings } from './testing/fakes';
 import type { PlatformKind } from './platform/types';
 import { KEYS } from './shell/constants';
 import { createServices } from './services';
-import { setShell } from './shell/shellRegistry';
+import { setCardSummary } from './shell/cardSummaryRegistry';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setShell(null);
+  setCardSummary(null);
 });
 
 function setup(kind: PlatformKind = 'web') {
@@ -53,13 +53,13 @@ describe('createServices', () => {
     expect(t.fetch).not.toHaveBeenCalled();
   });
 
-  it('a screen context carries the shell current at its creation', () => {
+  it('a screen context carries the card summary current at its creation', () => {
     const t = setup();
-    expect(t.services.screenContext('login').shell.tarjetaoculta2).toBe('');
-    const shell = fakeShell({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
-    setShell(shell);
+    expect(t.services.screenContext('login').card.tarjetaoculta2).toBe('');
+    const card = fakeCardSummary({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
+    setCardSummary(card);
     const ctx = t.services.screenContext('app.inicio');
-    expect(ctx.shell).toBe(shell);
+    expect(ctx.card).toBe(card);
     expect(ctx.state).toBe('app.inicio');
     expect(ctx.api).toBe(t.services.api);
   });

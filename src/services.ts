@@ -9,7 +9,7 @@ import { lazyIonicUi } from './ui/lazyUi';
 import { createApi } from './shell/api';
 import { createConnection, type BrowserNetwork, type Connection } from './shell/connection';
 import type { Api, Log, ScreenContext, Timers, Ui } from './shell/context';
-import { emptyShell } from './shell/emptyShell';
+import { emptyCardSummary } from './shell/emptyCardSummary';
 import { EventBus } from './shell/events';
 import { createHolders, type Holders } from './shell/holders';
 import { createConsoleLog } from './shell/log';
@@ -23,7 +23,7 @@ import {
 } from './shell/router';
 import type { StateName } from './shell/screens';
 import type { Settings } from './shell/settings';
-import { currentShell } from './shell/shellRegistry';
+import { currentCardSummary } from './shell/cardSummaryRegistry';
 import { browserTimers } from './shell/timers';
 
 export interface Services {
@@ -45,7 +45,7 @@ export interface Services {
   prefetch(): void;
   log: Log;
   timers: Timers;
-  /** The context of a screen being entered; its shell is the side-menu shell current now. */
+  /** The context of a screen being entered; its card summary is the side menu's current one. */
   screenContext(state: StateName): ScreenContext;
 }
 
@@ -159,7 +159,7 @@ export function createServices(
       connection,
       holders,
       auth,
-      shell: currentShell() ?? emptyShell(),
+      card: currentCardSummary() ?? emptyCardSummary(),
       ui,
       nav: services.nav,
       platform,

@@ -91,8 +91,8 @@ export class SubirSaldoCtrl {
     return this.ctx.state;
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   open(): Promise<void> {
