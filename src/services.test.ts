@@ -4,14 +4,12 @@ import { fakePlatform, fakeCardSummary, FakeLog, FakeUi, testSettings } from './
 import type { PlatformKind } from './platform/types';
 import { KEYS } from './shell/constants';
 import { createServices } from './services';
-import { setCardSummary } from './shell/cardSummaryRegistry';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setCardSummary(null);
 });
 
 function setup(kind: PlatformKind = 'web') {
@@ -57,10 +55,33 @@ describe('createServices', () => {
     const t = setup();
     expect(t.services.screenContext('login').card.tarjetaoculta2).toBe('');
     const card = fakeCardSummary({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
-    setCardSummary(card);
+    t.services.cards.setMenu(card);
     const ctx = t.services.screenContext('app.inicio');
     expect(ctx.card).toBe(card);
     expect(ctx.state).toBe('app.inicio');
     expect(ctx.api).toBe(t.services.api);
+  });
+
+  it("screens see the side menu's card summary while it is open, else the window-level one", () => {
+    const { cards } = setup().services;
+    const windowLevel = fakeCardSummary({ nombrecorto: 'VENTANA' });
+    const menu = fakeCardSummary({ nombrecorto: 'MENU' });
+    const seen = () => cards.current()?.nombrecorto ?? null;
+    expect(seen()).toBeNull();
+    cards.setMenu(menu);
+    cards.setWindowLevel(windowLevel);
+    expect(seen()).toBe('MENU');
+    cards.setMenu(null);
+    expect(seen()).toBe('VENTANA');
+  });
+
+  it('fetches ahead only once however often the login screen asks', () => {
+    const t = setup();
+    const preload = vi.fn();
+    t.platform.phoneKey.preload = preload;
+    const ctx = t.services.screenContext('login');
+    ctx.prefetch?.();
+    ctx.prefetch?.();
+    expect(preload).toHaveBeenCalledOnce();
   });
 });

@@ -194,4 +194,6 @@ export interface ScreenContext {
   settings: Settings;
   log: Log;
   timers: Timers;
+  /** Fetches the code the holder's next press after log-in needs, once; absent in tests. */
+  prefetch?(): void;
 }

@@ -8,7 +8,7 @@ import type { StateName } from '../shell/screens';
 import type { Settings } from '../shell/settings';
 import { browserTimers } from '../shell/timers';
 import type { Connection } from '../shell/connection';
-import { CONNECTION, SCREEN_CONTEXT } from '../shell/keys';
+import { CONNECTION, NAV, SCREEN_CONTEXT } from '../shell/keys';
 import { FakeApi } from './fakeApi';
 import { FakeNav } from './fakeNav';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
@@ -184,5 +184,6 @@ export function provideContext(ctx: ScreenContext): Record<symbol, unknown> {
   return {
     [SCREEN_CONTEXT as symbol]: (state: StateName) => ({ ...ctx, state }),
     [CONNECTION as symbol]: ctx.connection,
+    [NAV as symbol]: ctx.nav,
   };
 }
