@@ -27,6 +27,13 @@ describe('lists and fees', () => {
     expect(Object.keys(ids[0])).toEqual(['IDIDENTIFICACION', 'DESCRIPCION']);
   });
 
+  it.each([
+    ['/Comisiones/abc', 400, { Message: 'Identificador de emisor no válido' }],
+    ['/Comisiones/2147483648', 200, []],
+  ])('answers %s with %i', async (path, status, json) => {
+    expect(await get(path)).toEqual({ status, json });
+  });
+
   it('needs a live session', async () => {
     expect((await h.api('GET', '/RetiroCajero/Telefonicas/')).status).toBe(401);
   });
