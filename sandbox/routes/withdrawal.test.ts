@@ -172,6 +172,27 @@ describe('edges of withdrawals', () => {
   });
 });
 
+describe('the daily cash limit', () => {
+  it.each([
+    ['ATM', () => atm(500)],
+    ['window', () => post('/RetiroVentanilla/V2/', windowWithdrawalBody({ Monto: 500 }))],
+  ])('refuses a second %s withdrawal past it, charging and sending nothing', async (_case, withdraw) => {
+    await h.close();
+    h = await harness({ limits: { cashDailyCents: 80_000 } });
+    token = await boundLogin(h, DEMO);
+    expect((await withdraw()).json.RespCode).toBe('00');
+    const before = await balance();
+    const sent = (await h.outbox()).length;
+    expect((await withdraw()).json).toMatchObject({
+      RespCode: '61',
+      Message:
+        'Con este retiro superas el límite diario de $800.00 en retiros de efectivo; intenta de nuevo mañana',
+    });
+    expect(await balance()).toBe(before);
+    expect(await h.outbox()).toHaveLength(sent);
+  });
+});
+
 /** From now on every message the sandbox writes fails in the database, as a full disk would. */
 async function outboxDown(): Promise<void> {
   const db = h.app.sandbox.store.db;
