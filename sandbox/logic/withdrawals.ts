@@ -41,6 +41,13 @@ export type WindowOutcome = { ok: true; reference: string } | ({ ok: false } & R
 
 const refused = (sb: Sandbox, reason: string) => ({ ok: false as const, ...refusal(sb, reason) });
 
+/** Where a withdrawal runs: the money route's transaction (`store`) and its message writer. */
+export interface CashOperation {
+  sb: Sandbox;
+  store: Store;
+  send: MessageWriter;
+}
+
 export interface AtmRequest {
   clientId: number;
   amount: number | string;
@@ -48,15 +55,10 @@ export interface AtmRequest {
 }
 
 /**
- * A cardless ATM withdrawal inside the money route's transaction (`store`): one of the offered
- * amounts within the cash limits, to a known carrier; its SMS goes out through `send`.
+ * A cardless ATM withdrawal: one of the offered amounts within the cash limits, to a known carrier;
+ * its SMS with the withdrawal key goes out in the same transaction.
  */
-export async function atmWithdrawal(
-  sb: Sandbox,
-  store: Store,
-  send: MessageWriter,
-  r: AtmRequest,
-): Promise<AtmOutcome> {
+export async function atmWithdrawal({ sb, store, send }: CashOperation, r: AtmRequest): Promise<AtmOutcome> {
   const limits = sb.settings.limits;
   const cents = positiveCentavos(r.amount);
   if (cents === null || !ATM_AMOUNTS.includes(cents / 100))
@@ -108,13 +110,11 @@ function confirmation(r: WindowRequest): { channel: 'email' | 'sms'; destination
 }
 
 /**
- * A bank-window withdrawal inside the money route's transaction: at least $1.00 within the cash
- * limits, a beneficiary, a known identification and a confirmation that can be sent through `send`.
+ * A bank-window withdrawal: at least $1.00 within the cash limits, a beneficiary, a known
+ * identification, and a confirmation that goes out in the same transaction.
  */
 export async function windowWithdrawal(
-  sb: Sandbox,
-  store: Store,
-  send: MessageWriter,
+  { sb, store, send }: CashOperation,
   r: WindowRequest,
 ): Promise<WindowOutcome> {
   const limits = sb.settings.limits;

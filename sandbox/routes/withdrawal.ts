@@ -56,11 +56,14 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = asyn
     { busy: ATM_BUSY, schema: { tags, body: AtmBody, response: answers(AtmAnswer) } },
     async (request, store, send) => {
       const { body } = request;
-      const result = await atmWithdrawal(sb, store, send, {
-        clientId: ownClient(request, body.IdCliente),
-        amount: body.Monto,
-        carrier: body.CompaniaTelefonica,
-      });
+      const result = await atmWithdrawal(
+        { sb, store, send },
+        {
+          clientId: ownClient(request, body.IdCliente),
+          amount: body.Monto,
+          carrier: body.CompaniaTelefonica,
+        },
+      );
       return result.ok
         ? { RespCode: '00', Clave: result.securityCode, Message: '' }
         : { RespCode: result.code, Clave: '', Message: result.text };
@@ -72,17 +75,20 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = asyn
     { busy: WINDOW_BUSY, schema: { tags, body: WindowBody, response: answers(WindowAnswer) } },
     async (request, store, send) => {
       const { body } = request;
-      const result = await windowWithdrawal(sb, store, send, {
-        clientId: ownClient(request, body.IdCliente),
-        beneficiary: body.NombreBeneficiario,
-        idNumber: body.ClaveIdentificacion,
-        idType: body.TipoIdentificacion,
-        email: body.EmailConfirmacion,
-        amount: body.Monto,
-        phone: body.CelularConfirmacion,
-        kind: body.TipoConfirmacion,
-        company: body.CompaniaTelefonica,
-      });
+      const result = await windowWithdrawal(
+        { sb, store, send },
+        {
+          clientId: ownClient(request, body.IdCliente),
+          beneficiary: body.NombreBeneficiario,
+          idNumber: body.ClaveIdentificacion,
+          idType: body.TipoIdentificacion,
+          email: body.EmailConfirmacion,
+          amount: body.Monto,
+          phone: body.CelularConfirmacion,
+          kind: body.TipoConfirmacion,
+          company: body.CompaniaTelefonica,
+        },
+      );
       return result.ok
         ? { RespCode: '00', Referencia: result.reference }
         : { RespCode: result.code, Referencia: '', Message: result.text };
