@@ -5,6 +5,7 @@ import type { Store } from '../db/store';
 import { mexicoYmd } from '../dates';
 import { idValue } from '../fields';
 import { pesosText } from '../numbers';
+import { isEmail } from '../../src/rules/email';
 import { CREDIT_FIELDS } from '../schemas/funding';
 import {
   checkPhoto,
@@ -55,7 +56,6 @@ const NON_NEGATIVE = [
   'ingresosHonorarios',
 ];
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 /** The request as its schema lets it through: each member a number, a text or either. */
@@ -98,11 +98,11 @@ async function formProblem(
       return `El valor de ${what} no es válido.`;
   }
   if (!credibleIncome(num.ingresoNetoFijo))
-    return `El ingreso neto fijo mensual debe ser de $0.00 a $${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`;
+    return `El ingreso neto fijo mensual debe ser de $0.00 a ${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`;
   for (const name of NON_NEGATIVE) {
     if (num[name] < 0) return `El campo ${name} no puede ser negativo.`;
   }
-  if (!EMAIL.test(text.CorreoElectronicoEmpresa.trim())) return 'El correo no es válido.';
+  if (!isEmail(text.CorreoElectronicoEmpresa.trim())) return 'El correo no es válido.';
   if (!text.CalleE.trim() || !text.NumeroExteriorE.trim()) return 'Escribe la calle y el número exterior.';
   if (!text.TelefonoE.trim()) return 'Escribe el teléfono.';
   const started = text.FechaInicioActividades;
@@ -158,7 +158,7 @@ export async function decideCreditRequest(
   if (newLimit <= account.limit_cents) return refuse(NO_INCREASE);
   if (!incomeSuffices(num.ingresoNetoFijo, newLimit))
     return refuse(
-      `Tus ingresos fijos mensuales deben ser de al menos $${pesosText((3 * newLimit) / 10)} para un límite de $${pesosText(newLimit)}.`,
+      `Tus ingresos fijos mensuales deben ser de al menos ${pesosText((3 * newLimit) / 10)} para un límite de ${pesosText(newLimit)}.`,
     );
 
   const answers = Object.fromEntries(
@@ -180,6 +180,6 @@ export async function decideCreditRequest(
   if (!saved.ok) return refuse('Tu límite cambió mientras revisábamos la solicitud; envíala de nuevo.');
   return {
     limitCents: newLimit,
-    message: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de $${pesosText(newLimit)}.`,
+    message: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de ${pesosText(newLimit)}.`,
   };
 }

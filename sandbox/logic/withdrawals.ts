@@ -2,8 +2,11 @@ import type { Sandbox } from '../context';
 import type { MessageWriter } from '../db/outbox';
 import type { Store } from '../db/store';
 import { BUSY } from '../errors';
-import { pesosText, positiveCentavos } from '../numbers';
+import { pesosText } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
 import { beneficiaryName, beneficiaryProblem } from '../../src/rules/beneficiary';
+import { isEmail } from '../../src/rules/email';
+import { isPhone } from '../../src/rules/phone';
 import { dailyCheck, limitRefusal, overOperationMax, type Refusal } from './limits';
 import { windowConfirmationText } from './texts';
 
@@ -19,14 +22,13 @@ const REFUSAL_TEXT: Record<string, string> = {
   busy: BUSY,
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The phone companies the window withdrawal confirms to by SMS. */
 const SMS_COMPANIES = [1, 2, 3, 4, 5];
 
 /** The SMS that carries the 12-digit key of a cardless ATM withdrawal. */
 export function atmKeyText(amountCents: number, key: string): string {
   return (
-    `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(amountCents)} es ${key}. ` +
+    `Quimbal: tu clave de retiro sin tarjeta por ${pesosText(amountCents)} es ${key}. ` +
     'Úsala en el cajero con tu código de seguridad.'
   );
 }
@@ -98,11 +100,11 @@ function confirmation(r: WindowRequest): { channel: 'email' | 'sms'; destination
   const email = r.email.trim();
   const phone = r.phone.trim();
   if (r.kind === '01') {
-    if (!EMAIL.test(email)) return 'El correo de confirmación no es válido.';
+    if (!isEmail(email)) return 'El correo de confirmación no es válido.';
     return { channel: 'email', destination: email };
   }
   if (r.kind === '03') {
-    if (!/^\d{10}$/.test(phone)) return 'El celular de confirmación debe tener 10 dígitos.';
+    if (!isPhone(phone)) return 'El celular de confirmación debe tener 10 dígitos.';
     if (!SMS_COMPANIES.includes(Number(r.company))) return 'La compañía telefónica no es válida.';
     return { channel: 'sms', destination: phone };
   }
