@@ -175,8 +175,7 @@ describe('the daily cash limit', () => {
     ['window', () => post('/RetiroVentanilla/V2/', windowWithdrawalBody({ Monto: 500 }))],
   ])('refuses a second %s withdrawal past it, charging and sending nothing', async (_case, withdraw) => {
     await h.close();
-    h = await harness({ limits: { cashDailyCents: 80_000 } });
-    token = await boundLogin(h, DEMO);
+    ({ h, token } = await signedIn({ limits: { cashDailyCents: 80_000 } }));
     expect((await withdraw()).json.RespCode).toBe('00');
     const before = await balance();
     const sent = (await h.outbox()).length;
