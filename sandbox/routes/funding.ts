@@ -121,6 +121,7 @@ export const fundingRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (
       schema: { tags, body: CreditRequestBody, response: answers(CreditAnswer) },
     },
     async (request, store) => {
+      // The schema is built from the member list, so its type names no member: each is a number or a text.
       const body = request.body as Record<string, number | string>;
       const clientId = ownClient(request, body.IdCliente);
       const decision = await decideCreditRequest(sb, store, clientId, body);
