@@ -327,11 +327,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       enrolmentRoutes(api, sb);
       await api.register(homeRoutes, { sb });
       transferRoutes(api, sb);
-      withdrawalRoutes(api, sb);
-      fundingRoutes(api, sb);
+      await api.register(withdrawalRoutes, { sb });
+      await api.register(fundingRoutes, { sb });
       paymentRoutes(api, sb);
       historyRoutes(api, sb);
-      cardServiceRoutes(api, sb);
+      await api.register(cardServiceRoutes, { sb });
     },
     { prefix: API_PREFIX },
   );

@@ -18,7 +18,6 @@ const window = {
   clientId: 1,
   amountCents: 150_000,
   beneficiary: 'MARIA PEnA',
-  idTypeId: 1,
   idNumber: 'ABC123',
   confirmation: { channel: 'sms' as const, destination: '5511112222' },
   message: (reference: string) => `Referencia ${reference}`,
@@ -31,8 +30,8 @@ describe('withdrawals leave their entries', () => {
     const result = await s.withdrawals.atm(toOutbox(s), {
       clientId: 1,
       amountCents: 50_000,
-      carrierId: 1,
       phone: '5523456789',
+      message: (key) => `Clave ${key}`,
       at: 1_000,
     });
     expect(result.ok).toBe(true);
@@ -40,6 +39,7 @@ describe('withdrawals leave their entries', () => {
     expect(op).toMatchObject({ amount_cents: 50_000, fee_cents: 2_900, beneficiary_phone: '5523456789' });
     expect(op.security_code).toBe(result.ok ? result.securityCode : '');
     expect(op.reference).toMatch(/^\d{12}$/);
+    expect((await s.outbox.list()).at(-1)?.texto).toBe(`Clave ${op.reference}`);
     expect((await s.ledger.movements(1, 0, 2_000)).map((m) => m.amount_cents)).toEqual([-52_900]);
   });
 
@@ -75,13 +75,14 @@ describe('withdrawals leave their entries', () => {
       await s.withdrawals.atm(toOutbox(s), {
         clientId: 1,
         amountCents: 10_000,
-        carrierId: 99,
         phone: '1',
+        message: (key) => key,
         at: 1,
+        check: async () => 'cash-day',
       }),
     ).toEqual({
       ok: false,
-      reason: 'carrier',
+      reason: 'cash-day',
     });
     expect(await s.ledger.operations(1, 'ventanilla')).toEqual(entriesBefore);
     expect(await s.ledger.movements(1, 0, 2_000)).toEqual([]);

@@ -3,7 +3,6 @@ import type { Db } from './connection';
 import type { ChargeCheck } from './dailyUse';
 import type { ChargeResult, Ledger } from './ledger';
 import type { MessageWriter } from './outbox';
-import { pesosText } from '../numbers';
 
 export const ATM_ISSUER = 600;
 export const WINDOW_ISSUER = 601;
@@ -16,9 +15,10 @@ export interface NamedRow {
 export interface AtmWithdrawal {
   clientId: number;
   amountCents: number;
-  carrierId: number;
   /** The holder's mobile number, where the withdrawal key goes. */
   phone: string;
+  /** The SMS's text, given the withdrawal key. */
+  message: (key: string) => string;
   at: number;
   /** Runs first in the withdrawal's transaction; a reason refuses it. */
   check?: ChargeCheck;
@@ -28,7 +28,6 @@ export interface WindowWithdrawal {
   clientId: number;
   amountCents: number;
   beneficiary: string;
-  idTypeId: number;
   idNumber: string;
   /** Where the confirmation goes. */
   confirmation: { channel: 'email' | 'sms'; destination: string };
@@ -77,7 +76,6 @@ export class Withdrawals {
    * with the 12-digit withdrawal key (written by `send`), all in one transaction.
    */
   async atm(send: MessageWriter, w: AtmWithdrawal): Promise<AtmResult> {
-    if (!(await this.carriers()).some((c) => c.id === w.carrierId)) return { ok: false, reason: 'carrier' };
     const fee = (await this.feeCents(ATM_ISSUER)) ?? 0;
     const securityCode = digits(4);
     const key = digits(12);
@@ -103,9 +101,7 @@ export class Withdrawals {
         await send(tx, {
           channel: 'sms',
           destination: w.phone,
-          text:
-            `Quimbal: tu clave de retiro sin tarjeta por ${pesosText(w.amountCents)} es ${key}. ` +
-            'Úsala en el cajero con tu código de seguridad.',
+          text: w.message(key),
         });
       },
     );
@@ -117,7 +113,6 @@ export class Withdrawals {
    * confirmation message (written by `send`), all in one transaction.
    */
   async window(send: MessageWriter, w: WindowWithdrawal): Promise<WindowResult> {
-    if (!(await this.idTypes()).some((t) => t.id === w.idTypeId)) return { ok: false, reason: 'id' };
     const fee = this.windowFee ? await this.windowFee(w.amountCents) : await this.feeCents(WINDOW_ISSUER);
     if (fee === null) return { ok: false, reason: 'fee' };
     const reference = digits(10);

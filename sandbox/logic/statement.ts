@@ -1,8 +1,16 @@
 import type { Sandbox } from '../context';
 import { mexicoDayStart, mexicoYmd } from '../dates';
+import type { Refusal } from './limits';
 import { dmy, type StatementContent } from './statementPdf';
 
 export type StatementOutcome = { ok: true; base64: string } | { ok: false; reason: 'none' | 'limit' };
+
+/** Why a month's statement is not answered, as the holder reads it. */
+export function statementRefusal(reason: 'none' | 'limit'): Refusal {
+  return reason === 'limit'
+    ? { code: '05', text: 'Alcanzaste el máximo de 10 estados de cuenta por hora; intenta más tarde' }
+    : { code: '01', text: 'No hay estado de cuenta para ese mes' };
+}
 
 /** Turns a statement's content into its PDF (on the worker threads of the statement route). */
 export type BuildPdf = (content: StatementContent) => Promise<string>;

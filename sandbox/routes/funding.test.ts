@@ -63,6 +63,13 @@ describe('catalogs', () => {
     expect(unknown.STmunicipio.stMunicipio).toBe('');
   });
 
+  it.each([
+    ['Especialidades/abc', 400, { Message: 'Identificador de catálogo padre no válido' }],
+    ['ActividadesEspecificas/2147483648', 200, []],
+  ])('%s answers %i', async (path, status, json) => {
+    expect(await get(`/Catalogos/${path}`)).toEqual({ status, json });
+  });
+
   it('answers the merchants and the next folio', async () => {
     const merchants = (await get('/SubirSaldo/Comercios/')).json;
     expect(Object.keys(merchants[0])).toEqual(['COMERCIO', 'INFORMACION', 'COMISION', 'INSTRUCCIONES']);

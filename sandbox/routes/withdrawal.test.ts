@@ -24,6 +24,13 @@ describe('lists and fees', () => {
     expect(Object.keys(ids[0])).toEqual(['IDIDENTIFICACION', 'DESCRIPCION']);
   });
 
+  it.each([
+    ['/Comisiones/abc', 400, { Message: 'Identificador de emisor no válido' }],
+    ['/Comisiones/2147483648', 200, []],
+  ])('answers %s with %i', async (path, status, json) => {
+    expect(await get(path)).toEqual({ status, json });
+  });
+
   it('needs a live session', async () => {
     expect((await h.api('GET', '/RetiroCajero/Telefonicas/')).status).toBe(401);
   });
@@ -159,6 +166,26 @@ describe('edges of withdrawals', () => {
   ])('the %s message states the amount withdrawn, not amount plus fee', async (_case, withdraw, text) => {
     expect((await withdraw()).json.RespCode).toBe('00');
     expect((await h.outbox()).at(-1)?.texto).toContain(text);
+  });
+});
+
+describe('the daily cash limit', () => {
+  it.each([
+    ['ATM', () => atm(500)],
+    ['window', () => post('/RetiroVentanilla/V2/', windowWithdrawalBody({ Monto: 500 }))],
+  ])('refuses a second %s withdrawal past it, charging and sending nothing', async (_case, withdraw) => {
+    await h.close();
+    ({ h, token } = await signedIn({ limits: { cashDailyCents: 80_000 } }));
+    expect((await withdraw()).json.RespCode).toBe('00');
+    const before = await balance();
+    const sent = (await h.outbox()).length;
+    expect((await withdraw()).json).toMatchObject({
+      RespCode: '61',
+      Message:
+        'Con este retiro superas el límite diario de $800.00 en retiros de efectivo; intenta de nuevo mañana',
+    });
+    expect(await balance()).toBe(before);
+    expect(await h.outbox()).toHaveLength(sent);
   });
 });
 

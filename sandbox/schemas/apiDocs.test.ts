@@ -11,9 +11,8 @@ type Paths = Record<string, Record<string, Operation>>;
 const WITHOUT_SCHEMAS: RegExp[] = [
   /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
   /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
-  /^\/BancaQuimbal\/api\/(Comisiones|RetiroCajero|RetiroVentanilla|SubirSaldo\/Comercios|Clientes|Catalogos|Saldo)/,
   /^\/BancaQuimbal\/api\/(Servicio|Telefon|Tel\/|Recargas|PagoTiempoAire|PagoServicio|telefono)/,
-  /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta|EstadoDeCuenta|SolicitaPIN)/,
+  /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta)/,
   /^\/BancaQuimbal\/recuperar/,
   /^\/csp-report/,
 ];
