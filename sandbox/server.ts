@@ -329,7 +329,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       transferRoutes(api, sb);
       withdrawalRoutes(api, sb);
       fundingRoutes(api, sb);
-      paymentRoutes(api, sb);
+      await api.register(paymentRoutes, { sb });
       historyRoutes(api, sb);
       cardServiceRoutes(api, sb);
     },

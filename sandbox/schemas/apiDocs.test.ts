@@ -12,7 +12,6 @@ const WITHOUT_SCHEMAS: RegExp[] = [
   /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
   /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
   /^\/BancaQuimbal\/api\/(Comisiones|RetiroCajero|RetiroVentanilla|SubirSaldo\/Comercios|Clientes|Catalogos|Saldo)/,
-  /^\/BancaQuimbal\/api\/(Servicio|Telefon|Tel\/|Recargas|PagoTiempoAire|PagoServicio|telefono)/,
   /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta|EstadoDeCuenta|SolicitaPIN)/,
   /^\/BancaQuimbal\/recuperar/,
   /^\/csp-report/,
