@@ -1,13 +1,13 @@
 import type { CarrierRow, Carriers } from '../db/carriers';
 import type { PhoneEntry } from '../db/phones';
 import type { Store } from '../db/store';
-import { positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { isPhone } from '../../src/rules/phone';
 import { BOOK_FULL, BOOK_MAX } from './holderBooks';
 import { authCode, chargeAnswer, CHARGE_REFUSALS, cleanAlias, refusal, type PaymentAnswer } from './payments';
 
 /** The carriers list opens with "Selecciona compañía", which is no carrier. */
 const PLACEHOLDER_CARRIER = 1;
-const PHONE = /^\d{10}$/;
 
 export const AIRTIME_REFUSALS = {
   carrier: refusal('12', 'La compañía telefónica no existe.'),
@@ -41,7 +41,7 @@ export async function buyAirtime({ carriers }: Store, order: TopUpOrder): Promis
   if (cents === null) return CHARGE_REFUSALS.amount;
   const carrier = await realCarrier(carriers, order.carrierId);
   if (!carrier) return AIRTIME_REFUSALS.carrier;
-  if (!PHONE.test(order.phone)) return AIRTIME_REFUSALS.phone;
+  if (!isPhone(order.phone)) return AIRTIME_REFUSALS.phone;
   if (!(await carriers.amounts(carrier.id)).includes(cents)) return AIRTIME_REFUSALS.offer;
   const code = authCode();
   const result = await carriers.topUp({
@@ -63,7 +63,7 @@ export async function phoneEntry(
 ): Promise<PhoneEntry | null> {
   const alias = cleanAlias(sent.alias);
   const carrier = await realCarrier(carriers, sent.carrierId);
-  if (!PHONE.test(sent.number) || alias === null || !carrier) return null;
+  if (!isPhone(sent.number) || alias === null || !carrier) return null;
   return { number: sent.number, alias, carrierId: carrier.id };
 }
 

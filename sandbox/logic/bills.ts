@@ -1,7 +1,8 @@
 import { BILL_CHANGED, type BillerRow } from '../db/billers';
 import type { Store } from '../db/store';
 import { idValue } from '../fields';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesos } from '../numbers';
 import { BOOK_FULL, BOOK_MAX } from './holderBooks';
 import { authCode, chargeAnswer, CHARGE_REFUSALS, cleanAlias, refusal, type PaymentAnswer } from './payments';
 import { referenceProblem } from './references';

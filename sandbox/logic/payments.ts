@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ChargeResult } from '../db/ledger';
 import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
 import { idValue, NOT_AN_ID } from '../fields';
+import { ALIAS_MAX } from '../../src/rules/lengths';
 
 /** What a bill payment and an airtime purchase answer. */
 export interface PaymentAnswer {
@@ -36,9 +37,6 @@ export function chargeAnswer(result: ChargeResult, code: string, otherwise: Paym
   if (result.reason === 'busy') return CHARGE_REFUSALS.busy;
   return otherwise;
 }
-
-/** Longest alias of a saved service or phone. */
-export const ALIAS_MAX = 50;
 
 /** The alias as kept (trimmed); null when it is empty or too long. */
 export function cleanAlias(alias: string): string | null {

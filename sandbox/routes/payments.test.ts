@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Billers } from '../db/billers';
 import { Ledger } from '../db/ledger';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, LUIS, signedIn, type Harness } from '../testing/harness';
 import { referenceProblem } from '../logic/references';
-import { luhnDigit } from '../numbers';
+import { luhnDigit } from '../../src/rules/card';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string, t = token) => h.api('GET', path, undefined, t);
