@@ -44,10 +44,18 @@ export function cleanAlias(alias: string): string | null {
   return clean && clean.length <= ALIAS_MAX ? clean : null;
 }
 
-/** The request's holder must own the record; a record of another holder is refused. */
-export function ownRecord(request: FastifyRequest, owner: number): void {
+/** The record when the request's holder owns it; a record of another holder is refused. */
+export function owned<R extends { client_id: number }>(request: FastifyRequest, record: R | null): R | null {
+  if (!record) return null;
   if (!request.session) throw new HttpError(401, SESSION_INVALID);
-  if (owner !== request.session.clientId) throw new HttpError(403, NOT_YOURS);
+  if (record.client_id !== request.session.clientId) throw new HttpError(403, NOT_YOURS);
+  return record;
+}
+
+/** The record a path id names; digits out of the id range name none. */
+export function byPathId<R>(text: string, find: (id: number) => Promise<R | null>): Promise<R | null> {
+  const id = idValue(text);
+  return id === null ? Promise.resolve(null) : find(id);
 }
 
 /** An id member the schema took as digits, which must also be within the id range. */

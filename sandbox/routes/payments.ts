@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Sandbox } from '../context';
 import type { BillerRow } from '../db/billers';
-import { idValue } from '../fields';
 import { ownClient } from '../guard';
 import { buyAirtime, PHONE_NOT_FOUND, phoneEntry, savePhone } from '../logic/airtime';
 import { billStatus, payBill, recordFrequent, saveService, SERVICE_NOT_FOUND } from '../logic/bills';
 import { moneyRoutes } from '../logic/idempotent';
-import { CHARGE_REFUSALS, cleanAlias, memberId, ownRecord } from '../logic/payments';
+import { byPathId, CHARGE_REFUSALS, cleanAlias, memberId, owned } from '../logic/payments';
 import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { answers, ClientParams } from '../schemas/common';
@@ -71,8 +70,7 @@ const billRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb 
     '/Servicios/:id',
     { schema: { tags, params: serviceParams, response: answers(Type.Array(BillerRecord)) } },
     async (request) => {
-      const id = idValue(request.params.id);
-      const found = id === null ? null : await billers.one(id);
+      const found = await byPathId(request.params.id, (id) => billers.one(id));
       return found ? [billerRecord(found)] : [];
     },
   );
@@ -81,8 +79,8 @@ const billRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb 
     '/Servicios/Categoria/:id',
     { schema: { tags, params: RecordParams('categoría'), response: answers(Type.Array(BillerRecord)) } },
     async (request) => {
-      const id = idValue(request.params.id);
-      return id === null ? [] : (await billers.inCategory(id)).map(billerRecord);
+      const found = await byPathId(request.params.id, async (id) => billers.inCategory(id));
+      return (found ?? []).map(billerRecord);
     },
   );
 
@@ -158,10 +156,8 @@ const billRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb 
       },
     },
     async (request) => {
-      const id = idValue(request.params.id);
-      const found = id === null ? null : await savedServices.one(id);
+      const found = owned(request, await byPathId(request.params.id, (id) => savedServices.one(id)));
       if (!found) return [];
-      ownRecord(request, found.client_id);
       return [
         {
           IDSERVICIOCLIENTE: found.id,
@@ -197,9 +193,8 @@ const billRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb 
     async (request) => {
       const items = readItems(request.body, RENAME_SERVICE_ITEMS);
       const id = items['@IdServicioCliente'];
-      const found = await savedServices.one(id);
+      const found = owned(request, await savedServices.one(id));
       if (!found) return [{ IDSERVICIOCLIENTE: 0 }];
-      ownRecord(request, found.client_id);
       const alias = cleanAlias(items['@Alias']);
       const renamed = alias !== null && (await savedServices.rename(id, found.client_id, alias));
       return [{ IDSERVICIOCLIENTE: renamed ? id : 0 }];
@@ -211,9 +206,8 @@ const billRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb 
     { schema: { tags, body: RemoveServiceBody, response: answers(RemoveAnswer) } },
     async (request) => {
       const items = readItems(request.body, REMOVE_SERVICE_ITEMS);
-      const found = await savedServices.one(items['@IdServicioCliente']);
+      const found = owned(request, await savedServices.one(items['@IdServicioCliente']));
       if (!found) return SERVICE_NOT_FOUND;
-      ownRecord(request, found.client_id);
       await savedServices.remove(found.id, found.client_id);
       return { RespCode: '00' };
     },
@@ -235,8 +229,8 @@ const airtimeRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { 
     '/Recargas/Montos/:id',
     { schema: { tags, params: RecordParams('compañía'), response: answers(Type.Array(AmountRecord)) } },
     async (request) => {
-      const id = idValue(request.params.id);
-      return id === null ? [] : (await carriers.amounts(id)).map((cents) => ({ RECARGA: pesos(cents) }));
+      const amounts = await byPathId(request.params.id, async (id) => carriers.amounts(id));
+      return (amounts ?? []).map((cents) => ({ RECARGA: pesos(cents) }));
     },
   );
 
@@ -258,10 +252,8 @@ const airtimeRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { 
     '/Telefono/:id',
     { schema: { tags, params: phoneParams, response: answers(Type.Array(PhoneDetail)) } },
     async (request) => {
-      const id = idValue(request.params.id);
-      const found = id === null ? null : await phones.one(id);
+      const found = owned(request, await byPathId(request.params.id, (id) => phones.one(id)));
       if (!found) return [];
-      ownRecord(request, found.client_id);
       return [
         {
           IDTELEFONO: found.id,
@@ -308,9 +300,8 @@ const airtimeRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { 
     async (request) => {
       const items = readItems(request.body, EDIT_PHONE_ITEMS);
       const id = items['@IdTelefono'];
-      const found = await phones.one(id);
+      const found = owned(request, await phones.one(id));
       if (!found) return [{ IDTELEFONO: 0 }];
-      ownRecord(request, found.client_id);
       const entry = await phoneEntry(sb.store, {
         number: items['@NumeroTelefono'],
         alias: items['@Alias'],
@@ -325,10 +316,8 @@ const airtimeRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { 
     '/telefono/:id',
     { schema: { tags, params: phoneParams, response: answers(RemoveAnswer) } },
     async (request) => {
-      const id = idValue(request.params.id);
-      const found = id === null ? null : await phones.one(id);
+      const found = owned(request, await byPathId(request.params.id, (id) => phones.one(id)));
       if (!found) return PHONE_NOT_FOUND;
-      ownRecord(request, found.client_id);
       await phones.remove(found.id, found.client_id);
       return { RespCode: '00' };
     },

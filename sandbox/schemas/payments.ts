@@ -164,21 +164,14 @@ export const RenameServiceBody = paramStringBody(
 export const REMOVE_SERVICE_ITEMS = { '@IdServicioCliente': 'id' } as const satisfies ItemSpec;
 export const RemoveServiceBody = paramStringBody(REMOVE_SERVICE_ITEMS, 'El servicio guardado que se elimina');
 
-export const SAVE_PHONE_ITEMS = {
-  '@IdCliente': 'id',
-  '@NumeroTelefono': 'text',
-  '@Alias': 'text',
-  '@IdCompania': 'id',
-} as const satisfies ItemSpec;
+/** A phone's items, after the id of its holder or of the phone itself. */
+const PHONE_ITEMS = { '@NumeroTelefono': 'text', '@Alias': 'text', '@IdCompania': 'id' } as const;
+
+export const SAVE_PHONE_ITEMS = { '@IdCliente': 'id', ...PHONE_ITEMS } as const satisfies ItemSpec;
 export const SavePhoneBody = paramStringBody(
   SAVE_PHONE_ITEMS,
   'Un teléfono que el cliente guarda para recargas',
 );
 
-export const EDIT_PHONE_ITEMS = {
-  '@IdTelefono': 'id',
-  '@NumeroTelefono': 'text',
-  '@Alias': 'text',
-  '@IdCompania': 'id',
-} as const satisfies ItemSpec;
+export const EDIT_PHONE_ITEMS = { '@IdTelefono': 'id', ...PHONE_ITEMS } as const satisfies ItemSpec;
 export const EditPhoneBody = paramStringBody(EDIT_PHONE_ITEMS, 'Los nuevos datos de un teléfono guardado');
