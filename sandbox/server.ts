@@ -329,7 +329,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       transferRoutes(api, sb);
       await api.register(withdrawalRoutes, { sb });
       await api.register(fundingRoutes, { sb });
-      paymentRoutes(api, sb);
+      await api.register(paymentRoutes, { sb });
       historyRoutes(api, sb);
       await api.register(cardServiceRoutes, { sb });
     },

@@ -27,6 +27,8 @@ export interface BillPayment {
   amountCents: number;
   at: number;
   authCode: string;
+  /** The statement line of the charge. */
+  description: string;
 }
 
 /** Said when a bill no longer covers the amount by the time the payment writes. */
@@ -84,7 +86,7 @@ export class Billers {
       {
         clientId: p.clientId,
         totalCents: p.amountCents + p.biller.fee_cents,
-        movement: { at: p.at, description: `PAGO DE SERVICIO ${p.biller.name.toUpperCase()}` },
+        movement: { at: p.at, description: p.description },
         operation: {
           kind: 'servicio',
           at: p.at,

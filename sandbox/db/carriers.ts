@@ -14,6 +14,8 @@ export interface TopUp {
   amountCents: number;
   at: number;
   authCode: string;
+  /** The statement line of the charge. */
+  description: string;
 }
 
 /** The phone carriers, the amounts each offers, and airtime purchases. */
@@ -46,7 +48,7 @@ export class Carriers {
     return this.ledger.charge({
       clientId: t.clientId,
       totalCents: t.amountCents + t.carrier.fee_cents,
-      movement: { at: t.at, description: `TIEMPO AIRE ${t.carrier.name.toUpperCase()} ${t.phone}` },
+      movement: { at: t.at, description: t.description },
       operation: {
         kind: 'tae',
         at: t.at,

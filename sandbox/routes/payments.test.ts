@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Billers } from '../db/billers';
+import { Ledger } from '../db/ledger';
 import { boundLogin, LUIS, signedIn, type Harness } from '../testing/harness';
 import { referenceProblem } from '../logic/references';
 import { luhnDigit } from '../../src/rules/card';
@@ -119,9 +121,7 @@ describe('bill payment', () => {
     expect(json.RespCode).toBe('14');
   });
 
-  it('answers 400 for a malformed body and 403 for another holder’s id', async () => {
-    expect((await pay(201, 12, 10)).status).toBe(400);
-    expect((await post('/PagoServicio', 'texto')).status).toBe(400);
+  it('answers 403 for another holder’s id', async () => {
     const other = await post('/PagoServicio', { IdCliente: 2, Emisor: 201, Referencia: 'x', Monto: 1 });
     expect(other.status).toBe(403);
   });
@@ -294,4 +294,91 @@ describe('airtime to an 11-digit number', () => {
     });
     expect((await post('/Telefonos', save)).json).toEqual([{ IDTELEFONO: 0 }]);
   });
+});
+
+describe('malformed requests', () => {
+  const body = { IdCliente: 1, Emisor: 2, Referencia: '5523456789', Monto: 30 };
+  it.each([
+    [{ ...body, Referencia: 5523456789 }, 'El campo Referencia debe ser un texto'],
+    [{ ...body, Emisor: 'dos' }, 'El campo Emisor debe ser un número entero'],
+    [{ ...body, Emisor: 0 }, 'El campo Emisor debe ser al menos 1'],
+    [{ ...body, Emisor: '9999999999' }, 'El campo Emisor debe ser un número entero de 1 a 2,147,483,647'],
+    [{ ...body, Monto: null }, 'El campo Monto debe ser un número'],
+    [{ IdCliente: 1, Emisor: 2, Referencia: '5523456789' }, 'Falta el campo Monto'],
+    [{ Emisor: 2, Referencia: '5523456789', Monto: 30 }, 'Falta el campo IdCliente'],
+    ['"texto"', 'Se esperaba un objeto JSON'],
+  ])('a payment with %j answers 400 and charges nothing', async (sent, message) => {
+    const before = await balance();
+    for (const path of ['/PagoServicio', '/PagoTiempoAire']) {
+      expect(await post(path, sent as Record<string, unknown>), path).toEqual({
+        status: 400,
+        json: { Message: message },
+      });
+    }
+    expect(await balance()).toBe(before);
+  });
+
+  it.each([
+    ['GET', '/Servicios/abc', 'Identificador de servicio no válido'],
+    ['GET', '/Servicios/Categoria/1a', 'Identificador de categoría no válido'],
+    ['GET', '/ServicioClienteDetalle/-3', 'Identificador de servicio guardado no válido'],
+    ['GET', '/Recargas/Montos/dos', 'Identificador de compañía no válido'],
+    ['GET', '/Telefono/1.5', 'Identificador de teléfono no válido'],
+    ['DELETE', '/telefono/x', 'Identificador de teléfono no válido'],
+    ['GET', '/ServiciosClienteDetalle/ConsultaEstatus/?Emisor=201', 'Falta el campo IdCliente'],
+  ])('%s %s answers 400', async (method, path, message) => {
+    const answer = await h.send(method as 'GET', `/BancaQuimbal/api${path}`, undefined, token);
+    expect(answer).toEqual({ status: 400, json: { Message: message } });
+  });
+
+  it('answers digits that name nothing as an unknown record', async () => {
+    for (const path of ['/Servicios/0', '/Servicios/2147483648', '/Telefono/0', '/Recargas/Montos/0']) {
+      expect((await get(path)).json, path).toEqual([]);
+    }
+    expect((await del('/telefono/0')).json).toEqual({ RespCode: '14', Message: 'El teléfono no existe.' });
+  });
+});
+
+describe('a payment that fails inside its transaction', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('refuses a bill emptied between its check and its write, and charges nothing', async () => {
+    const bill = await owing(201);
+    const cents = Math.round(bill.saldo * 100);
+    // The check reads a balance that another payment lowers before this one writes.
+    vi.spyOn(Billers.prototype, 'bill').mockResolvedValueOnce({
+      biller_id: 201,
+      reference: bill.referencia,
+      pending_cents: cents + 10_000,
+    });
+    const before = await balance();
+    const { json } = await pay(201, bill.referencia, (cents + 100) / 100);
+    expect(json).toEqual({
+      RespCode: '13',
+      NumAuth: '',
+      Message: 'El monto excede el saldo pendiente del recibo.',
+    });
+    expect(await balance()).toBe(before);
+    expect((await status(201, bill.referencia)).json.Saldo).toBe(bill.saldo);
+  });
+
+  it.each([
+    ['bill', async () => pay(201, (await owing(201)).referencia, 10)],
+    [
+      'airtime',
+      () => post('/PagoTiempoAire', { IdCliente: 1, Emisor: 2, Referencia: '5523456789', Monto: 30 }),
+    ],
+  ])(
+    '%s: a history entry that cannot be written leaves no charge, movement or lower bill',
+    async (_kind, send) => {
+      const bill = await owing(201);
+      const movements = () => h.app.sandbox.store.ledger.movements(1, 0, Number.MAX_SAFE_INTEGER);
+      const [before, moved] = [await balance(), (await movements()).length];
+      vi.spyOn(Ledger.prototype, 'addOperation').mockRejectedValueOnce(new Error('disco lleno'));
+      expect((await send()).status).toBe(500);
+      expect(await balance()).toBe(before);
+      expect(await movements()).toHaveLength(moved);
+      expect((await status(201, bill.referencia)).json.Saldo).toBe(bill.saldo);
+    },
+  );
 });

@@ -11,7 +11,6 @@ type Paths = Record<string, Record<string, Operation>>;
 const WITHOUT_SCHEMAS: RegExp[] = [
   /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
   /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
-  /^\/BancaQuimbal\/api\/(Servicio|Telefon|Tel\/|Recargas|PagoTiempoAire|PagoServicio|telefono)/,
   /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta)/,
   /^\/BancaQuimbal\/recuperar/,
   /^\/csp-report/,
