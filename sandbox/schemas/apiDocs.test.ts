@@ -10,10 +10,9 @@ type Paths = Record<string, Record<string, Operation>>;
 /** Families whose routes still read their input by hand; each leaves the list as it declares schemas. */
 const WITHOUT_SCHEMAS: RegExp[] = [
   /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
-  /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
   /^\/BancaQuimbal\/api\/(Comisiones|RetiroCajero|RetiroVentanilla|SubirSaldo\/Comercios|Clientes|Catalogos|Saldo)/,
   /^\/BancaQuimbal\/api\/(Servicio|Telefon|Tel\/|Recargas|PagoTiempoAire|PagoServicio|telefono)/,
-  /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta|EstadoDeCuenta|SolicitaPIN)/,
+  /^\/BancaQuimbal\/api\/(EstadoDeCuenta|SolicitaPIN)/,
   /^\/BancaQuimbal\/recuperar/,
   /^\/csp-report/,
 ];
