@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validClabe } from '../numbers';
+import { validClabe } from '../../src/rules/clabe';
 import { migrate } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { ledger } from './migrations/002-ledger';
@@ -8,7 +8,7 @@ import { liveAuthCodes } from './migrations/016-live-auth-codes';
 import { isUniqueViolation, TransactionConflict } from './sql/failures';
 import type { SqlParams, SqlValue } from './sql/types';
 import { createStore, type Store } from './store';
-import { failingWhen, seededDb } from './testing';
+import { failingWhen, seededDb } from '../testing/store';
 import { SMS_CLAIM_WINDOW_MS, smsRefund } from '../logic/smsTransfers';
 import { Transfers } from './transfers';
 

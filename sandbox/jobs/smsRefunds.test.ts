@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../context';
-import { boundLogin, DEMO, harness, KEY, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, type Harness } from '../testing/harness';
 import { SMS_CLAIM_WINDOW_MS } from '../logic/smsTransfers';
 import { SMS_REFUNDS_EVERY_MS, startSmsRefunds } from './smsRefunds';
 

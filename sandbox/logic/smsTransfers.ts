@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { isPhone } from '../../src/rules/phone';
 import type { Sandbox } from '../context';
 import type { SmsRefund } from '../db/transfers';
 import type { Store } from '../db/store';
@@ -60,7 +61,7 @@ export async function resendSms(
   phone: string,
   amountCents: number | null,
 ): Promise<ResendAnswer> {
-  if (amountCents === null || !/^\d{10}$/.test(phone)) return RESEND_REFUSALS.none;
+  if (amountCents === null || !isPhone(phone)) return RESEND_REFUSALS.none;
   const account = await sb.store.accounts.account(clientId);
   const sender = account ? `${account.first_name} ${account.last_name1}` : 'Un titular Quimbal';
   let messages: OperationMessages | undefined;

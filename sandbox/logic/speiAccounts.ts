@@ -2,7 +2,10 @@ import type { Session } from '../db/sessions';
 import type { SpeiAccountRow } from '../db/speiAccounts';
 import type { Store } from '../db/store';
 import { HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
-import { passesLuhn, validClabe } from '../numbers';
+import { isCardNumber } from '../../src/rules/card';
+import { validClabe } from '../../src/rules/clabe';
+import { isEmail } from '../../src/rules/email';
+import { ACCOUNT_ALIAS_MAX } from '../../src/rules/lengths';
 import { BOOK_FULL } from './holderBooks';
 
 /** The text that marks a reference never entered. */
@@ -10,7 +13,6 @@ const ABSENT = 'undefined';
 
 const absent = (value: string) => value === '' || value === ABSENT || value === 'null';
 const stored = (value: string) => (absent(value) ? ABSENT : value);
-const EMAIL = /^[^\s@']+@[^\s@']+\.[^\s@']+$/;
 
 /** What the answers of the account book say. */
 export const ACCOUNT_TEXTS = {
@@ -54,12 +56,13 @@ export function accountInput(items: AccountItems): AccountInput {
 
 /** The Spanish reason an account cannot be saved, or null when it can. */
 export function accountProblem(a: AccountInput, bankKnown: boolean): string | null {
-  if (a.alias === '' || a.alias.length > 60) return 'El alias es obligatorio (hasta 60 caracteres)';
-  if (!EMAIL.test(a.email) || a.email.length > 120) return 'El correo electrónico no es válido';
+  if (a.alias === '' || a.alias.length > ACCOUNT_ALIAS_MAX)
+    return `El alias es obligatorio (hasta ${ACCOUNT_ALIAS_MAX} caracteres)`;
+  if (!isEmail(a.email)) return 'El correo electrónico no es válido';
   if (!absent(a.clabe) && !validClabe(a.clabe)) return 'La CLABE no es válida';
   // A CLABE names its bank in its first three digits; a transfer goes to that bank only.
   if (!absent(a.clabe) && a.clabe.slice(0, 3) !== a.bankCode) return 'La CLABE no es del banco elegido';
-  if (!absent(a.card) && !(/^\d{16}$/.test(a.card) && passesLuhn(a.card)))
+  if (!absent(a.card) && !isCardNumber(a.card))
     return 'La tarjeta debe tener 16 dígitos y un dígito verificador válido';
   if (!absent(a.phone) && !/^[\d +()-]{1,20}$/.test(a.phone)) return 'El teléfono no es válido';
   if (absent(a.clabe) && absent(a.card) && absent(a.phone))

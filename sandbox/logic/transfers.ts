@@ -4,7 +4,10 @@ import type { Transaction } from '../db/connection';
 import type { Ledger } from '../db/ledger';
 import { mexicoYmd } from '../dates';
 import { BUSY, BUSY_CODE } from '../errors';
-import { passesLuhn, validClabe } from '../numbers';
+import { isCardDigits, isCardNumber } from '../../src/rules/card';
+import { validClabe } from '../../src/rules/clabe';
+import { CONCEPT_MAX } from '../../src/rules/lengths';
+import { isPhone } from '../../src/rules/phone';
 import { dailyLimit, limitRefusal, type MoneyLimits, type Refusal } from './limits';
 import { plainText } from './texts';
 
@@ -17,7 +20,7 @@ const REFUSALS = {
   account: { code: '14', text: 'La cuenta de destino no es válida' },
   institution: { code: '15', text: 'La institución de destino no es válida' },
   product: { code: '16', text: 'Producto no válido' },
-  concept: { code: '30', text: 'El concepto debe tener de 1 a 50 caracteres' },
+  concept: { code: '30', text: `El concepto debe tener de 1 a ${CONCEPT_MAX} caracteres` },
   phone: { code: '12', text: 'El número celular debe tener 10 dígitos' },
   unknownCard: { code: '56', text: 'La tarjeta de destino no pertenece a un cliente Quimbal' },
   ownCard: { code: '57', text: 'La tarjeta de destino es la tarjeta de origen' },
@@ -54,9 +57,6 @@ export const sentText = (value: unknown): string => (typeof value === 'string' ?
 /** What a card-holder or SMS transfer answers when it went. */
 export const TRANSFER_DONE = 'Envío realizado';
 
-/** The longest concept of a card-holder transfer, as typed. */
-export const CONCEPT_MAX = 50;
-
 /** The concept a card-holder transfer keeps (one plain line), or null when it may not go. */
 export function cardConcept(value: unknown): string | null {
   const concept = plainText(value, CONCEPT_MAX);
@@ -66,13 +66,13 @@ export function cardConcept(value: unknown): string | null {
 /** The 16 digits of a receiving card, or null for anything else. */
 export const receivingCard = (value: unknown): string | null => {
   const card = sentText(value);
-  return /^\d{16}$/.test(card) ? card : null;
+  return isCardDigits(card) ? card : null;
 };
 
 /** The ten digits of a receiving phone, or null for anything else. */
 export const receivingPhone = (value: unknown): string | null => {
   const phone = sentText(value);
-  return /^\d{10}$/.test(phone) ? phone : null;
+  return isPhone(phone) ? phone : null;
 };
 
 /** A six-digit authorization code. */
@@ -122,11 +122,11 @@ export function speiDestination(
     return { ok: true, bank: bankOfClabe };
   }
   if (d.kind === '3') {
-    if (!/^\d{16}$/.test(d.account) || !passesLuhn(d.account)) return refuse('account');
+    if (!isCardNumber(d.account)) return refuse('account');
     if (d.account === own.card) return refuse('ownCard');
     return { ok: true, bank: sent };
   }
-  if (d.kind === '10' && /^\d{10}$/.test(d.account)) return { ok: true, bank: sent };
+  if (d.kind === '10' && isPhone(d.account)) return { ok: true, bank: sent };
   return refuse('account');
 }
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mexicoDayStart } from '../dates';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
+import { windowWithdrawalBody } from '../testing/moneyBodies';
+import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string) => h.api('GET', path, undefined, token);
@@ -102,12 +100,12 @@ describe('SMS resend', () => {
       h.ps({ '@IdCliente': id, '@Monto': monto, '@CelularBeneficiario': phone }),
       token,
     );
-  const pending = (client = 1, state: 'pending' | 'claimed' = 'pending') =>
+  const pending = (client = 1, state: 'pending' | 'claimed' = 'pending', cents = 25_050) =>
     ledger().addOperation(db(), {
       client_id: client,
       kind: 'sms',
       at: at('20260615'),
-      amount_cents: 25_050,
+      amount_cents: cents,
       beneficiary_name: 'Eva',
       beneficiary_phone: '5511223344',
       state,
@@ -121,6 +119,13 @@ describe('SMS resend', () => {
     const texts = (await h.outbox()).filter((m) => m.destino === '5511223344');
     expect(texts).toHaveLength(3);
     expect(texts[0].texto).toContain('$250.50');
+  });
+
+  it('writes the amount grouped, so it never reads as a code', async () => {
+    await pending(1, 'pending', 1_234_500);
+    await resend('12345', 5511223344);
+    const [text] = (await h.outbox()).filter((m) => m.destino === '5511223344');
+    expect(text.texto).toContain('te envió $12,345.00.');
   });
 
   it.each([
@@ -242,7 +247,7 @@ describe('seeded past months', () => {
         .arrayTransactionBetweenTwoDates;
       expect(list.length, `${from}-${to}`).toBeGreaterThan(0);
     }
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const theirs = await h.api('GET', '/HistorialSPEI/2', undefined, luis);
     expect(theirs.json.MovimientosSPEI.length).toBeGreaterThan(0);
   });
@@ -348,17 +353,10 @@ describe('histories of withdrawals made here', () => {
   });
 
   it('the window history keeps the reference answered and the window fee', async () => {
-    const { json } = await post('/RetiroVentanilla/V2/', {
-      IdCliente: 1,
-      NombreBeneficiario: 'MARIA PENA',
-      ClaveIdentificacion: 'ABC123456',
-      TipoIdentificacion: 1,
-      EmailConfirmacion: 'maria@example.com',
-      Monto: 1500,
-      CelularConfirmacion: '',
-      TipoConfirmacion: '01',
-      CompaniaTelefonica: 0,
-    });
+    const { json } = await post(
+      '/RetiroVentanilla/V2/',
+      windowWithdrawalBody({ NombreBeneficiario: 'MARIA PENA' }),
+    );
     const last = (await get('/HistorialVentanilla/1')).json.MovimientosVentanilla.at(-1);
     expect(last).toMatchObject({ Referencia: json.Referencia, Monto: 1500, Comision: 35 });
   });

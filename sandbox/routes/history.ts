@@ -5,7 +5,7 @@ import { ownClient } from '../guard';
 import { refundHolderSms } from '../jobs/smsRefunds';
 import { HISTORIES, historySince, movementRange } from '../logic/histories';
 import { resendSms } from '../logic/smsTransfers';
-import { positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
 import { readItems } from '../paramstring';
 import { answers, ClientParams } from '../schemas/common';
 import {

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
-import { clabeDigit, validClabe } from '../numbers';
+import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
+import { clabeDigit, validClabe } from '../../src/rules/clabe';
 import { BANK_CATALOGUE } from '../db/banks';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -131,7 +128,7 @@ describe('SPEI transfers', () => {
   });
 
   it("answers 403 for another holder's client id or account", async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [luisAccount] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     expect((await as('GET', '/CuentasSPEI/2')).status).toBe(403);
     expect((await as('GET', `/CuentaSPEI/Detalle/${luisAccount.IDCUENTA}`)).status).toBe(403);
@@ -164,7 +161,7 @@ describe('transfers to another card holder', () => {
     ['an amount of 0', 0, 'x', 'luis', '13'],
     ['over the balance', 20_000, 'x', 'luis', '51'],
   ])('%s', async (_case, Monto, Concepto, to, code) => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const luisCard = await cardOf(2, luis);
     const card = to === 'luis' ? luisCard : to === 'own' ? await cardOf(1, token) : to;
     const [mine, theirs] = [await available(1), await available(2, luis)];
@@ -283,6 +280,8 @@ describe('the SPEI account book', () => {
     ['a CLABE of another bank than the one chosen', { '@InicioClabe': '012' }],
     ['an unknown bank', { '@InicioClabe': '999' }],
     ['an empty alias', { '@Alias': ' ' }],
+    ['an alias of 61 characters', { '@Alias': 'a'.repeat(61) }],
+    ['an e-mail without a domain', { '@Correo': 'hermana@' }],
   ])('refuses %s and saves nothing', async (_case, o) => {
     const count = (await as('GET', '/CuentasSPEI/1')).json.length;
     const { status, json } = await add(o);
@@ -292,9 +291,16 @@ describe('the SPEI account book', () => {
     expect((await as('GET', '/CuentasSPEI/1')).json).toHaveLength(count);
   });
 
+  it.each([
+    ['an apostrophe in the e-mail', { '@Correo': "o'brien@example.mx" }],
+    ['an alias of 60 characters', { '@Alias': 'a'.repeat(60) }],
+  ])('saves an account with %s', async (_case, o) => {
+    expect((await add(o)).json[0].IDCUENTA).toBeGreaterThan(0);
+  });
+
   it("answers 403 for another user's id or another holder's account", async () => {
     expect((await add({ '@UsuarioActualizacion': 2 })).status).toBe(403);
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [luisAccount] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     const del = item({ '@IdCuenta': luisAccount.IDCUENTA, '@UsuarioActualizacion': USER });
     expect((await h.send('DELETE', '/BancaQuimbal/api/cuentasSPEI/', del, token)).status).toBe(403);
@@ -395,7 +401,7 @@ describe('edges of transfers', () => {
 
   // The longest concept the route takes is the one its refusal names, so the edge follows the rule.
   it('takes a concept of exactly the longest length and refuses one character more', async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const TarjetaBeneficiario = await cardOf(2, luis);
     const send = (Concepto: string) =>
       as('POST', '/EnvioDinero/P2P/', { IdCliente: 1, Monto: 1, Concepto, TarjetaBeneficiario });
@@ -410,7 +416,7 @@ describe('edges of transfers', () => {
 
 describe('another holder’s saved account', () => {
   it('answers 403 to an edit and leaves the account as it was', async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [theirs] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     const edit = h.ps({
       '@IdCuenta': theirs.IDCUENTA,

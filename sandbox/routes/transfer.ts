@@ -32,7 +32,8 @@ import {
   speiTracking,
   transferRefusal,
 } from '../logic/transfers';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { answers, ClientParams } from '../schemas/common';
 import {
