@@ -16,7 +16,7 @@ describe('a holder’s unclaimed SMS transfer whose window ran out', () => {
     ['the balance', '/ResumenDeCuenta/1', 'refunded'],
     ['another history', '/HistorialSPEI/1', 'pending'],
     ['the bank list', '/Bancos/', 'pending'],
-  ])('after %s the transfer is %s', async (_case, path, state) => {
+  ])('%s (%s) leaves the transfer %s', async (_case, path, state) => {
     h = await harness();
     const sent = await h.api(
       'POST',
