@@ -16,6 +16,7 @@ import { BAD_PATH, HttpError, NOT_FOUND, SESSION_INVALID, TOO_SLOW } from './err
 import { compressAnswers, refuseEncodedBodies } from './compression';
 import { refuseControlCharacters } from './fields';
 import { startPruning } from './jobs/prune';
+import { startSmsRefunds } from './jobs/smsRefunds';
 import { newToken } from './secrets';
 import { bearerSession, guardApi } from './guard';
 import { securityHeaders } from './headers';
@@ -326,11 +327,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       authRoutes(api, sb);
       enrolmentRoutes(api, sb);
       await api.register(homeRoutes, { sb });
-      transferRoutes(api, sb);
+      await api.register(transferRoutes, { sb });
       await api.register(withdrawalRoutes, { sb });
       await api.register(fundingRoutes, { sb });
       await api.register(paymentRoutes, { sb });
-      historyRoutes(api, sb);
+      await api.register(historyRoutes, { sb });
       await api.register(cardServiceRoutes, { sb });
     },
     { prefix: API_PREFIX },
@@ -351,6 +352,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   );
   const stopPruning = startPruning(sb);
   app.addHook('onClose', async () => stopPruning());
+  const stopSmsRefunds = startSmsRefunds(sb);
+  app.addHook('onClose', async () => stopSmsRefunds());
   const hasApp = await staticRoutes(app, options.staticDir ?? 'dist', options.billerImagesDir);
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,13 +1,23 @@
 import type { Db, Transaction } from './connection';
 
-export const MAX_SMS_RESENDS = 3;
-
 export type ResendOutcome = { ok: true; operationId: number } | { ok: false; reason: string };
 
-/** Caps beyond the three resends of a transfer: checked before a resend is counted, told after. */
+/** Caps beyond the resends of one transfer: checked before a resend is counted, told after. */
 export interface ResendCheck {
   refusal(tx: Transaction): Promise<string | null>;
   record(tx: Transaction): Promise<void>;
+}
+
+/** One more resend of a pending SMS transfer, found by its phone and amount. */
+export interface SmsResend {
+  clientId: number;
+  phone: string;
+  amountCents: number;
+  /** Resends one transfer may have. */
+  max: number;
+  cap?: ResendCheck;
+  /** Writes the message of the resend in the transaction that counts it. */
+  notify?: (tx: Transaction) => Promise<void>;
 }
 
 /** What the histories, movements and statements read beyond the ledger's lists. */
@@ -16,33 +26,29 @@ export class History {
 
   /**
    * Counts one more resend of the holder's newest pending SMS transfer to that phone for that amount,
-   * at most three per transfer; the count and the check are one conditional update.
+   * at most `max` per transfer; the count and the check are one conditional update.
    */
-  countSmsResend(
-    clientId: number,
-    phone: string,
-    amountCents: number,
-    cap?: ResendCheck,
-  ): Promise<ResendOutcome> {
+  countSmsResend(r: SmsResend): Promise<ResendOutcome> {
     return this.db.transaction(async (tx): Promise<ResendOutcome> => {
       const pending = await tx.all<{ id: number; resends: number }>(
         `SELECT id, resends FROM operations
          WHERE client_id = ? AND kind = 'sms' AND state = 'pending' AND beneficiary_phone = ? AND amount_cents = ?
          ORDER BY at DESC, id DESC`,
-        [clientId, phone, amountCents],
+        [r.clientId, r.phone, r.amountCents],
       );
       if (pending.length === 0) return { ok: false, reason: 'none' };
-      const open = pending.find((p) => p.resends < MAX_SMS_RESENDS);
-      const refusal = open && (await cap?.refusal(tx));
+      const open = pending.find((p) => p.resends < r.max);
+      const refusal = open && (await r.cap?.refusal(tx));
       if (refusal) return { ok: false, reason: refusal };
       const counted =
         open &&
         (await tx.run(
           "UPDATE operations SET resends = resends + 1 WHERE id = ? AND state = 'pending' AND resends < ?",
-          [open.id, MAX_SMS_RESENDS],
+          [open.id, r.max],
         ));
       if (!open || counted?.changes !== 1) return { ok: false, reason: 'limit' };
-      await cap?.record(tx);
+      await r.cap?.record(tx);
+      await r.notify?.(tx);
       return { ok: true, operationId: open.id };
     });
   }

@@ -9,7 +9,8 @@ import { isUniqueViolation, TransactionConflict } from './sql/failures';
 import type { SqlParams, SqlValue } from './sql/types';
 import { createStore, type Store } from './store';
 import { failingWhen, seededDb } from '../testing/store';
-import { SMS_CLAIM_WINDOW_MS, Transfers } from './transfers';
+import { SMS_CLAIM_WINDOW_MS, smsRefund } from '../logic/smsTransfers';
+import { Transfers } from './transfers';
 
 describe('the transfers step', () => {
   it('brings a database of an earlier build its banks, fees and the seeded SPEI accounts', async () => {
@@ -38,6 +39,8 @@ describe('unclaimed SMS transfers', () => {
           amountCents: 10_000,
           phone: '5587654321',
           beneficiary: 'Ana',
+          description: 'Envío SMS a Ana',
+          concept: '',
           authCode: () => authCode,
           claimCode: '12345678',
           at,
@@ -47,10 +50,12 @@ describe('unclaimed SMS transfers', () => {
     await sms('100001', 0);
     await sms('100002', 0);
     await store.transfers.claim('100002');
-    expect(await store.transfers.sweep(SMS_CLAIM_WINDOW_MS - 1)).toBe(0);
-    const runs = await Promise.all([1, 2, 3].map(() => store.transfers.sweep(SMS_CLAIM_WINDOW_MS)));
+    expect(await store.transfers.sweep(smsRefund(SMS_CLAIM_WINDOW_MS - 1))).toBe(0);
+    const runs = await Promise.all(
+      [1, 2, 3].map(() => store.transfers.sweep(smsRefund(SMS_CLAIM_WINDOW_MS))),
+    );
     expect(runs.reduce((a, b) => a + b)).toBe(1);
-    expect(await store.transfers.expire('100001', SMS_CLAIM_WINDOW_MS)).toBe(false);
+    expect(await store.transfers.expire('100001', smsRefund(SMS_CLAIM_WINDOW_MS))).toBe(false);
     expect(await store.ledger.balanceCents(1)).toBe(before! - 10_000);
     // The seeded past months hold SMS entries of their own.
     const ours = (await store.ledger.operations(1, 'sms')).filter((o) => o.auth_code.startsWith('10000'));
@@ -66,6 +71,8 @@ function smsFrom(store: Store, codes: string[], at = 0) {
       amountCents: 10_000,
       phone: '5587654321',
       beneficiary: 'Ana',
+      description: 'Envío SMS a Ana',
+      concept: '',
       authCode: () => codes.shift() ?? '999999',
       claimCode: '12345678',
       at,
@@ -100,6 +107,8 @@ describe('authorization codes of pending SMS transfers', () => {
         amountCents: 10_000,
         phone: '5587654321',
         beneficiary: 'Ana',
+        description: 'Envío SMS a Ana',
+        concept: '',
         authCode: () => '555555',
         claimCode: '12345678',
         at: 0,
@@ -154,7 +163,8 @@ describe('a transfer to another card holder', () => {
     clientId: 1,
     amountCents: 25_050,
     concept: 'Comida',
-    receiverConcept: 'Comida',
+    description: 'Envío a tarjeta Quimbal 0027',
+    receiverDescription: 'Recibido de cliente Quimbal: Comida',
     receiverClientId: 2,
     receiverCard: '5204160000000027',
     authCode: '300001',

@@ -3,9 +3,6 @@ import type { ChargeCheck } from './dailyUse';
 import type { Ledger } from './ledger';
 import { isUniqueViolation, TransactionConflict } from './sql/failures';
 
-/** Unclaimed SMS transfers go back to the sender this long after sending. */
-export const SMS_CLAIM_WINDOW_MS = 5 * 24 * 60 * 60 * 1000;
-
 export type TransferResult<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 export interface SpeiTransfer {
@@ -14,6 +11,8 @@ export interface SpeiTransfer {
   feeCents: number;
   account: string;
   beneficiary: string;
+  /** The sender's movement. */
+  description: string;
   at: number;
   /** Runs first in the transfer's transaction; a reason refuses it. */
   check?: ChargeCheck;
@@ -23,8 +22,10 @@ export interface P2pTransfer {
   clientId: number;
   amountCents: number;
   concept: string;
-  /** The concept as the receiver's movement shows it. */
-  receiverConcept: string;
+  /** The sender's movement. */
+  description: string;
+  /** The receiver's movement. */
+  receiverDescription: string;
   receiverClientId: number;
   receiverCard: string;
   authCode: string;
@@ -37,11 +38,22 @@ export interface SmsTransfer {
   amountCents: number;
   phone: string;
   beneficiary: string;
+  /** The sender's movement, and the concept the operation keeps. */
+  description: string;
+  concept: string;
   /** Draws an authorization code; drawn again while a pending transfer holds the one drawn. */
   authCode: () => string;
   claimCode: string;
   at: number;
   check?: ChargeCheck;
+}
+
+/** A refund of unclaimed SMS transfers: those sent by `cutoff`, given back at `at`. */
+export interface SmsRefund {
+  cutoff: number;
+  at: number;
+  /** The sender's movement of the refund. */
+  description: (phone: string) => string;
 }
 
 /** Draws of an authorization code before the transfer counts as busy (each collision is one in ~10^5). */
@@ -78,7 +90,7 @@ export class Transfers {
       {
         clientId: t.clientId,
         totalCents: t.amountCents + t.feeCents,
-        movement: { at: t.at, description: `Envío SPEI a ${t.beneficiary}` },
+        movement: { at: t.at, description: t.description },
         operation: {
           kind: 'spei',
           at: t.at,
@@ -104,7 +116,7 @@ export class Transfers {
       {
         clientId: t.clientId,
         totalCents: t.amountCents,
-        movement: { at: t.at, description: `Envío a tarjeta Quimbal ${t.receiverCard.slice(-4)}` },
+        movement: { at: t.at, description: t.description },
         operation: {
           kind: 'p2p',
           at: t.at,
@@ -121,7 +133,7 @@ export class Transfers {
         await this.ledger.addMovement(tx, {
           client_id: t.receiverClientId,
           at: t.at,
-          description: `Recibido de cliente Quimbal: ${t.receiverConcept}`,
+          description: t.receiverDescription,
           amount_cents: t.amountCents,
         });
       },
@@ -146,12 +158,12 @@ export class Transfers {
           {
             clientId: t.clientId,
             totalCents: t.amountCents,
-            movement: { at: t.at, description: `Envío SMS a ${t.beneficiary}` },
+            movement: { at: t.at, description: t.description },
             operation: {
               kind: 'sms',
               at: t.at,
               amount_cents: t.amountCents,
-              concept: 'Traspaso de cuenta Norvex',
+              concept: t.concept,
               beneficiary_name: t.beneficiary,
               beneficiary_phone: t.phone,
               auth_code: authCode,
@@ -175,26 +187,25 @@ export class Transfers {
   }
 
   /**
-   * Gives back every SMS transfer unclaimed for the whole window. Each refund is guarded by its own
-   * conditional UPDATE, so a transfer claimed or refunded meanwhile (by this instance or another one
-   * sweeping at the same moment) is never refunded (again).
+   * Gives back every SMS transfer pending since `cutoff` or before, each in its own transaction with
+   * its movement. Each refund is guarded by its own conditional UPDATE, so a transfer claimed or
+   * refunded meanwhile (by this instance or another one sweeping at the same moment) is never refunded
+   * (again). With `clientId`, only that holder's transfers.
    */
-  async sweep(now: number, clientId?: number): Promise<number> {
-    const cutoff = now - SMS_CLAIM_WINDOW_MS;
-    // One holder's own transfers (before an answer to that holder) or everyone's (the periodic sweep).
+  async sweep(refund: SmsRefund, clientId?: number): Promise<number> {
     const due =
       clientId === undefined
         ? await this.db.all<PendingRow>(
             `SELECT ${PENDING_COLUMNS} FROM operations WHERE state = 'pending' AND kind = 'sms' AND at <= ? ORDER BY id`,
-            [cutoff],
+            [refund.cutoff],
           )
         : await this.db.all<PendingRow>(
             `SELECT ${PENDING_COLUMNS} FROM operations WHERE client_id = ? AND kind = 'sms' AND state = 'pending' AND at <= ? ORDER BY id`,
-            [clientId, cutoff],
+            [clientId, refund.cutoff],
           );
     let refunded = 0;
     for (const row of due) {
-      if (await this.db.transaction((tx) => this.refund(tx, row, cutoff, now))) refunded++;
+      if (await this.db.transaction((tx) => this.refund(tx, row, refund))) refunded++;
     }
     return refunded;
   }
@@ -211,28 +222,28 @@ export class Transfers {
     return claimed !== undefined;
   }
 
-  /** Refunds one pending transfer at once, as if its window had run out. */
-  expire(authCode: string, now: number): Promise<boolean> {
+  /** Refunds one pending transfer at once, as if its window had run out (`refund.cutoff` unused). */
+  expire(authCode: string, refund: SmsRefund): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const row = await tx.get<PendingRow>(
         `SELECT ${PENDING_COLUMNS} FROM operations WHERE kind = 'sms' AND state = 'pending' AND auth_code = ?`,
         [authCode],
       );
-      return !!row && (await this.refund(tx, row, Number.MAX_SAFE_INTEGER, now));
+      return !!row && (await this.refund(tx, row, { ...refund, cutoff: Number.MAX_SAFE_INTEGER }));
     });
   }
 
-  private async refund(tx: Transaction, row: PendingRow, cutoff: number, now: number): Promise<boolean> {
+  private async refund(tx: Transaction, row: PendingRow, refund: SmsRefund): Promise<boolean> {
     const changed = await tx.run(
       "UPDATE operations SET state = 'refunded' WHERE id = ? AND kind = 'sms' AND state = 'pending' AND at <= ?",
-      [row.id, cutoff],
+      [row.id, refund.cutoff],
     );
     if (changed.changes !== 1) return false;
     await this.ledger.credit(tx, row.client_id, row.amount_cents);
     await this.ledger.addMovement(tx, {
       client_id: row.client_id,
-      at: now,
-      description: `Devolución de envío SMS no cobrado ${row.beneficiary_phone}`,
+      at: refund.at,
+      description: refund.description(row.beneficiary_phone),
       amount_cents: row.amount_cents,
     });
     return true;

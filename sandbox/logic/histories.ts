@@ -1,5 +1,6 @@
 import type { OperationColumn, OperationKind, OperationRow } from '../db/ledger';
 import { jsonDate, mexicoDayStart, mexicoYmd } from '../dates';
+import { BadRequest } from '../errors';
 import { pesos } from '../numbers';
 
 /** How far back the histories reach, in calendar months. */
@@ -119,3 +120,24 @@ export const HISTORIES: readonly HistoryKind[] = [
     entry: (o) => ({ ...common(o), Referencia: o.reference, Concepto: o.concept, NumAuth: o.auth_code }),
   }),
 ];
+
+/** The 400 of a day of the movements query that is not a real date. */
+export const notADate = (name: string): string => `${name} debe ser una fecha real en la forma aaaammdd`;
+
+const DAY = 24 * 3600 * 1000;
+
+/** The instant a yyyymmdd day of the query begins; a 400 for anything that is not a real date. */
+function dayStart(value: string, name: string): number {
+  const start = mexicoDayStart(value);
+  if (start === null) throw new BadRequest(notADate(name));
+  return start;
+}
+
+/** The instants the movements of `from` through the whole day `to` lie between (the end excluded). */
+export function movementRange(from: string, to: string): { from: number; afterLast: number } {
+  const first = dayStart(from, 'DateFrom');
+  const last = dayStart(to, 'DateTo');
+  // Up to the start of the next day, which a change of the clocks may move.
+  const afterLast = mexicoDayStart(mexicoYmd(last + DAY + 3 * 3600 * 1000)) ?? last + DAY;
+  return { from: first, afterLast };
+}

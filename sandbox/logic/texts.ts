@@ -61,3 +61,16 @@ export function windowConfirmationText(m: WindowConfirmation): string {
     `Convenio 01433679, referencia ${m.reference}. Presenta tu identificación.`
   );
 }
+
+export interface SmsReminder {
+  sender: string;
+  amountCents: number;
+}
+
+/** The SMS that reminds the receiver of an SMS transfer that it waits to be claimed. */
+export function smsReminderText(m: SmsReminder): string {
+  return (
+    `Quimbal: ${m.sender} te envió ${pesosText(m.amountCents)}. ` +
+    'Recuerda cobrar tu envío de dinero pendiente.'
+  );
+}

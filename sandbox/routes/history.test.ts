@@ -220,6 +220,17 @@ describe('movements between two dates', () => {
     expect(json.Message).toMatch(/fecha real/);
   });
 
+  it.each([
+    ['IdCliente', '?DateFrom=20260601&DateTo=20260615'],
+    ['DateFrom', '?IdCliente=1&DateTo=20260615'],
+    ['DateTo', '?IdCliente=1&DateFrom=20260601'],
+  ])('answers 400 to a query without %s', async (name, query) => {
+    expect(await get(`/MovimientosDeCuenta/${query}`)).toEqual({
+      status: 400,
+      json: { Message: `Falta el campo ${name}` },
+    });
+  });
+
   it('refuses another holder’s movements', async () => {
     expect((await between('20260601', '20260615', 2)).status).toBe(403);
   });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Sandbox } from '../context';
 import { ownClient } from '../guard';
+import { refundHolderSms } from '../jobs/smsRefunds';
 import { cardRecord, summaryRecord } from '../logic/summary';
 import { answers, ClientParams } from '../schemas/common';
 import {
@@ -22,7 +23,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app
     '/ResumenDeCuenta/:clientId',
     { schema: { tags, params: ClientParams, response: answers(Type.Array(SummaryRecord)) } },
     async (request) => {
-      const account = await sb.store.accounts.account(ownClient(request, request.params.clientId));
+      const clientId = ownClient(request, request.params.clientId);
+      await refundHolderSms(sb, clientId);
+      const account = await sb.store.accounts.account(clientId);
       return account ? [summaryRecord(account, sb.now())] : [];
     },
   );

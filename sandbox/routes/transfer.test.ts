@@ -312,6 +312,41 @@ describe('the SPEI account book', () => {
   });
 });
 
+describe('malformed requests', () => {
+  it.each([
+    ['a SPEI transfer without client id', '/EnvioDinero/SPEI/V2/', { monto: 10 }, 'Falta el campo IdCliente'],
+    ['a card transfer without client id', '/EnvioDinero/P2P/', { Monto: 10 }, 'Falta el campo IdCliente'],
+    [
+      'an SMS transfer without client id',
+      '/EnvioDinero/EnvioSMS/',
+      { Monto: 10 },
+      'Falta el campo IdCliente',
+    ],
+    ['a fee question that is a list', '/Comision/Detalle/', [28], 'Se esperaba un objeto JSON'],
+  ])('answer 400 to %s, naming what is wrong', async (_case, path, body, Message) => {
+    const answer = await h.api('POST', path, JSON.stringify(body), token);
+    expect(answer).toEqual({ status: 400, json: { Message } });
+  });
+
+  it('answer a wrong-typed value with the route’s refusal, not a 400', async () => {
+    const body = { IdCliente: 1, Monto: true, CelularBeneficiario: 5587654321 };
+    expect((await as('POST', '/EnvioDinero/EnvioSMS/', body)).json.RespCode).toBe('12');
+    expect((await as('POST', '/Comision/Detalle/', { IdProducto: 28, Monto: true })).json.RespCode).toBe(
+      '13',
+    );
+  });
+
+  it.each([
+    ['abc', 400],
+    ['0', 200],
+    ['9999999999', 200],
+  ])('give an account detail of id %s a %s (digits naming no account: none)', async (id, status) => {
+    const answer = await as('GET', `/CuentaSPEI/Detalle/${id}`);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual(status === 200 ? [] : { Message: 'Identificador de cuenta no válido' });
+  });
+});
+
 describe('exact fees', () => {
   const AMOUNTS = [0.01, 999.99, 1000, 49_999.99, 50_000];
   it.each([

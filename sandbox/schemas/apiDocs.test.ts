@@ -10,8 +10,6 @@ type Paths = Record<string, Record<string, Operation>>;
 /** Families whose routes still read their input by hand; each leaves the list as it declares schemas. */
 const WITHOUT_SCHEMAS: RegExp[] = [
   /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
-  /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
-  /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta)/,
   /^\/BancaQuimbal\/recuperar/,
   /^\/csp-report/,
 ];
