@@ -9,13 +9,10 @@ type Paths = Record<string, Record<string, Operation>>;
 
 /** Families whose routes still read their input by hand; each leaves the list as it declares schemas. */
 const WITHOUT_SCHEMAS: RegExp[] = [
-  /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
   /^\/BancaQuimbal\/api\/(CuentasSPEI|CuentaSPEI|cuentasSPEI|Bancos|Comision|EnvioDinero|HistorialEnviosSMS)/,
   /^\/BancaQuimbal\/api\/(Comisiones|RetiroCajero|RetiroVentanilla|SubirSaldo\/Comercios|Clientes|Catalogos|Saldo)/,
   /^\/BancaQuimbal\/api\/(Servicio|Telefon|Tel\/|Recargas|PagoTiempoAire|PagoServicio|telefono)/,
   /^\/BancaQuimbal\/api\/(Historial|MovimientosDeCuenta|EstadoDeCuenta|SolicitaPIN)/,
-  /^\/BancaQuimbal\/recuperar/,
-  /^\/csp-report/,
 ];
 
 let h: Harness;
@@ -33,7 +30,9 @@ describe('the API document', () => {
     for (const [path, operations] of Object.entries(paths)) {
       if (WITHOUT_SCHEMAS.some((pending) => pending.test(path))) continue;
       for (const [method, operation] of Object.entries(operations)) {
-        const answered = operation.responses?.['200']?.content?.['application/json']?.schema;
+        // A JSON or HTML page answer, or a declared empty one.
+        const page = Object.values(operation.responses?.['200']?.content ?? {}).some((media) => media.schema);
+        const answered = page || operation.responses?.['204'] !== undefined;
         const needsBody = method === 'post' || method === 'put';
         if (!answered || (needsBody && !operation.requestBody?.content)) undeclared.push(`${method} ${path}`);
       }
