@@ -1,9 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, openLogin, popup, sheet, shot, test } from './fixtures';
+import {
+  DEMO,
+  closePopup,
+  expect,
+  fromMenu,
+  loginAs,
+  openLogin,
+  popup,
+  sheet,
+  shot,
+  shown,
+  test,
+} from './fixtures';
 import { overflowingTexts, setTextSize } from './largeText';
-
-const shown = (l: Locator) => l.filter({ visible: true });
 
 /** Every named control is at least 44×44 CSS px. */
 async function expectTargets(controls: Locator[]): Promise<void> {
@@ -20,11 +30,6 @@ async function expectFitsLargeText(page: Page): Promise<void> {
   await setTextSize(page, 200);
   expect(await overflowingTexts(page)).toEqual([]);
   await setTextSize(page, 100);
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
-  await page.getByRole('navigation', { name: 'Menú' }).getByRole('button', { name: entry }).click();
 }
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
@@ -207,12 +212,12 @@ test.describe('logged in as the demo holder', () => {
     await expectAccessible(page, 'help');
     await expectFitsLargeText(page);
 
-    await openFromMenu(page, 'Beneficios');
+    await fromMenu(page, 'Beneficios');
     await expect(page).toHaveTitle('Beneficios · Quimbal');
     await expectAccessible(page, 'benefits');
     await expectFitsLargeText(page);
 
-    await openFromMenu(page, 'Legal');
+    await fromMenu(page, 'Legal');
     await expect(page).toHaveTitle('Legal · Quimbal');
     // The first words are text the browser finds, not only a picture.
     await expect(page.getByText('CONTRATO DE APERTURA', { exact: false }).first()).toBeAttached();

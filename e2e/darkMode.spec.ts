@@ -1,10 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
 import { checkBothSchemes, expectAccessible } from './a11y';
-import { DEMO, expect, loginAs, openLogin, sheet, shot, test } from './fixtures';
-
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const LUIS_CARD = '5204160000000021';
+import {
+  DEMO,
+  LUIS_CARD,
+  button,
+  expect,
+  loginAs,
+  openLogin,
+  openMenu,
+  sheet,
+  shot,
+  shown,
+  test,
+} from './fixtures';
 
 test.use({ colorScheme: 'dark' });
 
@@ -34,12 +41,7 @@ test('in the dark scheme login, home, menu, movements and a payment sheet read w
   await expectAccessible(page, 'inicio');
   await shot(page, 'oscuro-inicio');
 
-  await button(page, 'Menú').click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Total disponible para uso')).toBeVisible();
-  await expect
-    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
-    .toBe(true);
+  const menu = await openMenu(page);
   await expectAccessible(page, 'menú');
   await shot(page, 'oscuro-menu');
   await page.keyboard.press('Escape');

@@ -5,10 +5,13 @@ import { DEV_KEY_HEADER } from '../sandbox/routes/devGuard';
 import { buildServer } from '../sandbox/server';
 
 export { expect };
+export * from './screens';
 
 // Phones as seeded: the device codes of each holder go there.
 export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', phone: '5523456789' } as const;
 export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', phone: '3312345678' } as const;
+/** Luis's card, as the seed numbers it. */
+export const LUIS_CARD = '5204160000000021';
 const phoneOf = (email: string): string | undefined => [DEMO, LUIS].find((h) => h.email === email)?.phone;
 /** The seeded card application that is not registered yet. */
 export const NEW_HOLDER = { phone: '5512345678', code: '12345' } as const;

@@ -2,18 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import { expectAccessible } from './a11y';
-import { DEMO, chooseOption, expect, loginAs, popup, shot, test } from './fixtures';
-
-const shown = (l: Locator) => l.filter({ visible: true });
-
-/** A footer shortcut, once the page transition has settled. */
-async function footer(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    const link = shown(page.getByRole('button', { name, exact: true }));
-    await expect(link).toHaveCount(1, { timeout: 1000 });
-    await link.click({ timeout: 1000 });
-  }).toPass();
-}
+import { DEMO, chooseOption, expect, loginAs, popup, shot, shown, tap, test } from './fixtures';
 
 /**
  * Opens a screen that no control leads to by its route, inside the running app (a reload would log out):
@@ -70,7 +59,7 @@ test.describe('add balance', () => {
   });
 
   test('the SPEI screen shows the card CLABE', async ({ page }) => {
-    await footer(page, 'Subir Saldo');
+    await tap(page, 'Subir Saldo');
     await expect(shown(page.getByRole('heading', { name: 'SUBIR SALDO' }))).toBeVisible();
     await expect(page.getByText('Selecciona Opción')).toBeVisible();
     await expectAccessible(page, 'subirsaldo');

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
   DEMO,
@@ -6,34 +6,15 @@ import {
   chooseOption,
   closePopup,
   expect,
+  fromMenu,
   loginAs,
   popup,
   sheet,
   shot,
+  shown,
+  tap,
   test,
 } from './fixtures';
-
-const shown = (l: Locator) => l.filter({ visible: true });
-
-/** A footer shortcut, once the page transition has settled. */
-const footer = async (page: Page, name: string) => {
-  await expect(async () => {
-    const link = shown(page.getByRole('button', { name, exact: true }));
-    await expect(link).toHaveCount(1, { timeout: 1000 });
-    await link.click({ timeout: 1000 });
-  }).toPass();
-};
-
-/** Opens the side menu and taps one of its entries. */
-const fromMenu = async (page: Page, entry: string) => {
-  await shown(page.getByRole('button', { name: /^Menú$/ })).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Total disponible para uso')).toBeVisible();
-  await expect
-    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
-    .toBe(true);
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-};
 
 /** A screenshot once the page transition has ended (the page left stays hidden in the stack). */
 const settledShot = async (page: Page, name: string) => {
@@ -55,7 +36,7 @@ test.describe('the demo holder', () => {
   test('reads the movements of a period, the balances and the airtime history under its date headings', async ({
     page,
   }) => {
-    await footer(page, 'Movimientos');
+    await tap(page, 'Movimientos');
     await expect(title(page, 'MOVIMIENTOS')).toBeVisible();
     await expect(page).toHaveTitle('Movimientos · Quimbal');
     const choice = shown(page.getByLabel('Selecciona'));
@@ -68,7 +49,7 @@ test.describe('the demo holder', () => {
     await settledShot(page, 'movimientos');
     await expectAccessible(page, 'movimientos');
 
-    await footer(page, 'Inicio');
+    await tap(page, 'Inicio');
     await shown(page.getByRole('button', { name: 'SALDO DISPONIBLE' })).click();
     await expect(shown(page.getByText('Saldo Actual:'))).toBeVisible();
     await expect(shown(page.getByText(/^[\d,]+\.\d{2} MXN$/)).first()).toBeVisible();
@@ -77,7 +58,7 @@ test.describe('the demo holder', () => {
     await settledShot(page, 'miscuentas');
     await expectAccessible(page, 'miscuentas');
 
-    await footer(page, 'Inicio');
+    await tap(page, 'Inicio');
     await shown(page.getByRole('button', { name: 'TIEMPO AIRE' })).click();
     await shown(page.getByRole('button', { name: 'Consulta historial' })).click();
     await expect(title(page, 'HISTORIAL TIEMPO AIRE')).toBeVisible();
@@ -197,7 +178,7 @@ test.describe('a lost card', () => {
     await expect(shown(page.getByRole('button', { name: 'Desbloquear Tarjeta' }))).toBeVisible();
     await settledShot(page, 'extravio');
 
-    await footer(page, 'Inicio');
+    await tap(page, 'Inicio');
     await expect(shown(page.getByText('Tarjeta Bloqueada'))).toBeVisible();
   });
 });

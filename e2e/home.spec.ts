@@ -1,34 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
 import { checkBothSchemes, expectAccessible } from './a11y';
-import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, shot, test } from './fixtures';
+import {
+  DEMO,
+  DEV_HEADERS,
+  closePopup,
+  expect,
+  loginAs,
+  openMenu,
+  popup,
+  shot,
+  shown,
+  tap,
+  test,
+} from './fixtures';
 
 // Every screen of these journeys is checked in the phone's dark scheme too.
 test.beforeEach(({ page }) => checkBothSchemes(page));
-
-const shown = (l: Locator) => l.filter({ visible: true });
-
-/** A footer shortcut, once the page transition has settled (both pages show a footer while they slide). */
-const footer = async (page: Page, name: string) => {
-  await expect(async () => {
-    const link = shown(page.getByRole('button', { name, exact: true }));
-    await expect(link).toHaveCount(1, { timeout: 1000 });
-    await link.click({ timeout: 1000 });
-  }).toPass();
-};
-
-const openMenu = async (page: Page) => {
-  await page
-    .getByRole('button', { name: /^Menú$/ })
-    .filter({ visible: true })
-    .click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Total disponible para uso')).toBeVisible();
-  // A tap beside the menu is ignored while it still slides in.
-  await expect
-    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
-    .toBe(true);
-  return menu;
-};
 
 test.describe('logged in as the demo holder', () => {
   test.beforeEach(async ({ page }) => {
@@ -77,9 +63,9 @@ test.describe('logged in as the demo holder', () => {
     await expect(toggle).toBeChecked();
 
     // The backend keeps the status: a new visit of the home screen reads it back.
-    await footer(page, 'Movimientos');
+    await tap(page, 'Movimientos');
     await expect(page).toHaveURL(/\/app\/movimientos/);
-    await footer(page, 'Inicio');
+    await tap(page, 'Inicio');
     await expect(shown(page.getByText('Tarjeta Bloqueada'))).toBeVisible();
     await expect(toggle).toBeChecked();
 
@@ -129,7 +115,7 @@ test.describe('a lost session', () => {
     const menu = await openMenu(page);
     await menu.getByText('Legal').click();
     await expect(page).toHaveURL(/\/app\/contratos$/);
-    await footer(page, 'Inicio');
+    await tap(page, 'Inicio');
     const lost = popup(page, 'Se perdió la sesión!');
     // The home screen's status request meets the 401; the keep-alive would too, within 20 s.
     await expect(lost.getByText('Disculpa, tendrás que acceder de nuevo.')).toBeVisible({ timeout: 30_000 });

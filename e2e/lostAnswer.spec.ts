@@ -1,17 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { luhnDigit } from '../sandbox/numbers';
 import { expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, popup, sheet, test } from './fixtures';
-
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-
-// The second seeded holder's card, as the seed makes it.
-const LUIS_CARD = (() => {
-  const body = '520416000000002';
-  return body + luhnDigit(body);
-})();
+import {
+  DEMO,
+  LUIS_CARD,
+  button,
+  closePopup,
+  expect,
+  heading,
+  loginAs,
+  popup,
+  sheet,
+  shown,
+  tap,
+  test,
+} from './fixtures';
 
 /**
  * The first `lost` requests to `url` get no answer; with `carriedOut` the sandbox carries the first one
@@ -45,11 +47,7 @@ async function sendToLuis(page: Page, monto: string): Promise<void> {
 
 /** The footer's "Movimientos", once the page transition has settled. */
 async function openMovements(page: Page): Promise<Locator> {
-  await expect(async () => {
-    const link = button(page, 'Movimientos');
-    await expect(link).toHaveCount(1, { timeout: 1000 });
-    await link.click({ timeout: 1000 });
-  }).toPass();
+  await tap(page, 'Movimientos');
   const screen = page
     .locator('ion-router-outlet#main-content > .ion-page')
     .filter({ has: page.getByRole('heading', { level: 1, name: 'MOVIMIENTOS', exact: true }) });

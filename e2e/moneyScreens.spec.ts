@@ -1,18 +1,22 @@
-import type { Locator, Page } from '@playwright/test';
-import { luhnDigit } from '../sandbox/numbers';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, chooseOption, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
+import {
+  DEMO,
+  LUIS_CARD,
+  button,
+  chooseOption,
+  closePopup,
+  expect,
+  heading,
+  loginAs,
+  popup,
+  sheet,
+  shot,
+  shown,
+  tap,
+  test,
+} from './fixtures';
 import { expectReachable, expectReflows, setTextSize, smallPhoneLargeText } from './largeText';
-
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-
-// The second seeded holder's card, as the seed makes it.
-const LUIS_CARD = (() => {
-  const body = '520416000000002';
-  return body + luhnDigit(body);
-})();
 
 /** Opens a screen by its route through the app's own router (a reload would log out). */
 async function openRoute(page: Page, route: string, title: string): Promise<void> {
@@ -27,15 +31,6 @@ async function openRoute(page: Page, route: string, title: string): Promise<void
   await expect(page.locator('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)')).toHaveCount(
     1,
   );
-}
-
-/** Taps a button once the page transition has settled (both pages show while they slide). */
-async function tap(page: Page, name: string | RegExp): Promise<void> {
-  await expect(async () => {
-    const target = button(page, name);
-    await expect(target).toHaveCount(1, { timeout: 1000 });
-    await target.click({ timeout: 1000 });
-  }).toPass();
 }
 
 /** The screen's content keeps at least half of the window: the bars around it take the rest. */

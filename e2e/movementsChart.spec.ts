@@ -1,10 +1,9 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { guid } from '../src/auth/phoneKey';
 import { params, serializeBody } from '../src/shell/request';
 import { expectAccessible } from './a11y';
-import { DEMO, NEW_HOLDER, expect, lastSmsCode, loginAs, test } from './fixtures';
+import { DEMO, NEW_HOLDER, expect, lastSmsCode, loginAs, shown, test } from './fixtures';
 
-const shown = (l: Locator) => l.filter({ visible: true });
 const API = '/BancaQuimbal/api';
 
 interface Movement {

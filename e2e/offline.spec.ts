@@ -1,12 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, loginAs, shot, test } from './fixtures';
+import { DEMO, LUIS_CARD, button, expect, loginAs, shot, shown, test } from './fixtures';
 
 const REASON = 'Sin conexión: se habilita al volver la conexión.';
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: /^Sin conexión$/ });
-const LUIS_CARD = '5204160000000021';
 
 test.describe('without a connection', () => {
   test.beforeEach(async ({ page }) => {

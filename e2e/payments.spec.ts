@@ -1,9 +1,22 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { checkBothSchemes, expectAccessible } from './a11y';
-import { DEMO, DEV_HEADERS, closePopup, expect, loginAs, popup, sheet, shot, test } from './fixtures';
+import {
+  DEMO,
+  DEV_HEADERS,
+  button,
+  closePopup,
+  expect,
+  loginAs,
+  popup,
+  sheet,
+  shot,
+  shown,
+  tap,
+  test,
+} from './fixtures';
 
 // Every screen of these journeys is checked in the phone's dark scheme too.
 test.beforeEach(({ page }) => checkBothSchemes(page));
@@ -14,17 +27,6 @@ interface Bill {
   saldo: number;
 }
 
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-/** Taps a button once the page transition has settled (both pages show while they slide). */
-async function tap(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    const target = button(page, name);
-    await expect(target).toHaveCount(1, { timeout: 1000 });
-    await target.click({ timeout: 1000 });
-  }).toPass();
-}
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
 async function owingBill(page: Page, emisor: number): Promise<Bill> {

@@ -1,8 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, loginAs, popup, test } from './fixtures';
+import { DEMO, expect, fromMenu, loginAs, popup, shown, test } from './fixtures';
 
-const shown = (l: Locator) => l.filter({ visible: true });
 const COVER = 'Ocultamos tus datos por seguridad.';
 
 /** The page goes to the background (another app, the app switcher) or comes back, as the browser tells it. */
@@ -41,10 +40,7 @@ test.describe('the demo holder', () => {
   });
 
   test('an open PIN popup closes when the app leaves and is not shown again', async ({ page }) => {
-    await shown(page.getByRole('button', { name: /^Menú$/ })).click();
-    const menu = page.locator('ion-menu');
-    await expect(menu.getByText('Total disponible para uso')).toBeVisible();
-    await menu.getByRole('button', { name: 'Solicitar NIP', exact: true }).click();
+    await fromMenu(page, 'Solicitar NIP');
     await expect(
       shown(page.getByRole('heading', { level: 1, name: 'RETIRO ATM CON TARJETA' })),
     ).toBeVisible();

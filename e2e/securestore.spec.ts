@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
-  addPlatformAuthenticator,
   DEMO,
+  addPlatformAuthenticator,
   expect,
+  fromMenu,
   loginAs,
   onHome,
   openLogin,
@@ -89,11 +90,7 @@ function openedWithoutPassword(page: Page): Promise<string[]> {
 
 async function salir(page: Page): Promise<void> {
   const told = page.waitForRequest((r) => r.url().includes('/ModAdmin/App/Salir') && r.method() === 'POST');
-  await page
-    .getByRole('button', { name: /^Menú$/ })
-    .filter({ visible: true })
-    .click();
-  await page.getByRole('button', { name: 'Salir' }).click();
+  await fromMenu(page, 'Salir');
   await told;
   await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
   // The login screen has handled the log-out ("2" back to "0"): a reload before that would find "2"

@@ -1,30 +1,30 @@
-import type { Locator, Page } from '@playwright/test';
-import { luhnDigit } from '../sandbox/numbers';
+import type { Page } from '@playwright/test';
 import { checkBothSchemes, expectAccessible } from './a11y';
-import { DEMO, closePopup, expect, loginAs, outbox, popup, sheet, shot, test } from './fixtures';
+import {
+  DEMO,
+  LUIS_CARD,
+  button,
+  closePopup,
+  expect,
+  heading,
+  loginAs,
+  openMenu,
+  outbox,
+  popup,
+  sheet,
+  shot,
+  shown,
+  test,
+} from './fixtures';
 
 // Every screen of these journeys is checked in the phone's dark scheme too.
 test.beforeEach(({ page }) => checkBothSchemes(page));
 
-const shown = (l: Locator) => l.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-
-// The second seeded holder's card, as the seed makes it.
-const LUIS_CARD = (() => {
-  const body = '520416000000002';
-  return body + luhnDigit(body);
-})();
-
 /** The available balance shown in the side menu, in centavos. */
 async function menuBalance(page: Page): Promise<number> {
-  await button(page, 'Menú').click();
-  const menu = page.locator('ion-menu');
+  const menu = await openMenu(page);
   const line = menu.getByText(/Total disponible para uso \$[\d,]+\.\d{2}/);
   await expect(line).toBeVisible();
-  await expect
-    .poll(() => menu.evaluate((m: HTMLElement & { isOpen(): Promise<boolean> }) => m.isOpen()))
-    .toBe(true);
   const text = (await line.textContent()) ?? '';
   await page.mouse.click(380, 420);
   await expect(line).toBeHidden();

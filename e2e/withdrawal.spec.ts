@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
   DEMO,
@@ -10,12 +10,11 @@ import {
   popup,
   sheet,
   shot,
+  shown,
   test,
 } from './fixtures';
 
 test.use({ freshSandbox: true });
-
-const shown = (l: Locator) => l.filter({ visible: true });
 
 /**
  * The commission request belongs to the transfers family of the sandbox; until a sandbox serves it,

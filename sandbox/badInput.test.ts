@@ -2,8 +2,8 @@
 // go to a sandbox on SQLite, and both must answer alike.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Answer, type Harness } from './harness';
-import { storeUnderTest } from './db/testDatabases';
+import { authorized, DEMO, harness, signedIn, type Answer, type Harness } from './testing/harness';
+import { storeUnderTest } from './testing/databases';
 import { creditRequestBody } from './testing/creditRequest';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -305,8 +305,7 @@ const inputs: fc.Arbitrary<Input> = fc
   );
 
 async function place(options: Parameters<typeof harness>[1] = undefined): Promise<Place> {
-  const h = await harness({}, options);
-  return { h, token: await boundLogin(h, DEMO) };
+  return signedIn({}, options);
 }
 
 async function send(p: Place, input: Input): Promise<Answer> {
@@ -315,7 +314,7 @@ async function send(p: Place, input: Input): Promise<Answer> {
     method,
     url,
     payload: body,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${p.token}` },
+    headers: authorized(p.token),
   });
   let json: unknown;
   try {

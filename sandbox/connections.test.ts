@@ -2,7 +2,7 @@
 import { connect, type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from './harness';
+import { boundLogin, DEMO, harness, type Harness } from './testing/harness';
 import type { ServerTimeouts } from './transport';
 
 const SHORT: ServerTimeouts = { headersMs: 300, requestMs: 400, longRequestMs: 2000, keepAliveMs: 200 };

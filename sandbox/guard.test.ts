@@ -2,12 +2,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from './context';
 import { createStore } from './db/store';
-import { seededDb } from './db/testing';
+import { seededDb } from './testing/store';
 import { HttpError } from './errors';
 import { guardApi } from './guard';
 import { readItems } from './paramstring';
 import { sha256 } from './secrets';
 import { serializeBody, params } from '../src/shell/request';
+import { authorized } from './testing/harness';
 
 const TOKEN = 'T'.repeat(43);
 let app: FastifyInstance;
@@ -36,7 +37,7 @@ const post = (body: string, token = TOKEN) =>
     method: 'POST',
     url: '/Prueba',
     payload: body,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: authorized(token),
   });
 const body = (id: number | string) => serializeBody(params({ '@IdCliente': id, '@Monto': '10.00' }));
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from './harness';
-import { storeUnderTest, testDatabase, type TestDatabase } from './db/testDatabases';
+import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from './testing/harness';
+import { storeUnderTest, testDatabase, type TestDatabase } from './testing/databases';
 
 let place: TestDatabase | undefined;
 let instances: Harness[] = [];

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, type Harness } from './harness';
+import { boundLogin, DEMO, harness, KEY, type Harness } from './testing/harness';
 
 let h: Harness;
 afterEach(() => h.close());

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from './harness';
+import { boundLogin, DEMO, harness, type Harness } from './testing/harness';
 import { optionsFromEnv, startBanner } from './server';
 
 let h: Harness;

@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressAnswers } from './compression';
-import { DEMO, harness, MINUTE, type Harness } from './harness';
+import { DEMO, harness, MINUTE, type Harness } from './testing/harness';
 import { optionsFromEnv } from './server';
 
 let h: Harness;

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from './harness';
-import { storeUnderTest, testDatabase, type TestDatabase } from './db/testDatabases';
+import { boundLogin, DEMO, harness, type Harness } from './testing/harness';
+import { storeUnderTest, testDatabase, type TestDatabase } from './testing/databases';
 
 /**
  * A relay to the database that can be cut and restored, as a network or a restart would: on TCP, or

@@ -1,4 +1,4 @@
-import { TEMPLATE_OPTIONS } from '../sandbox/db/testTemplate';
+import { TEMPLATE_OPTIONS } from '../sandbox/testing/template';
 import { buildServer } from '../sandbox/server';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cards } from './cards';
-import { seededDb } from './testing';
+import { seededDb } from '../testing/store';
 
 async function cardsWithStatus(status: string) {
   const db = await seededDb();

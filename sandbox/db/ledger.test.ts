@@ -6,8 +6,8 @@ import { MIGRATIONS } from './migrations';
 import { createSchema } from './schema';
 import { openSqlite } from './sql/open';
 import type { Queries } from './sql/types';
-import { storeUnderTest } from './testDatabases';
-import { seededDb } from './testing';
+import { storeUnderTest } from '../testing/databases';
+import { seededDb } from '../testing/store';
 
 const available = async (db: Db, id: number) =>
   (await db.get<{ a: number }>('SELECT available_cents AS a FROM clients WHERE id = ?', [id]))?.a;

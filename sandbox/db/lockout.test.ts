@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_RULE, Lockout, REGISTRATION_RULE } from './lockout';
-import { seededDb } from './testing';
+import { seededDb } from '../testing/store';
 
 async function fresh() {
   const db = await seededDb();

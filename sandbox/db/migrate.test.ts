@@ -10,7 +10,7 @@ import { createSchema } from './schema';
 import { seed, seedData } from './seed';
 import { openStorage, type StorageSettings } from './sql/open';
 import type { Database } from './sql/types';
-import { storeUnderTest, testDatabase } from './testDatabases';
+import { storeUnderTest, testDatabase } from '../testing/databases';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 

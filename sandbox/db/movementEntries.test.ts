@@ -9,8 +9,8 @@ import { createSchema } from './schema';
 import { seed, seedData } from './seed';
 import { openStorage } from './sql/open';
 import type { Database } from './sql/types';
-import { storeUnderTest, testDatabase } from './testDatabases';
-import { TEST_START } from './testTemplate';
+import { storeUnderTest, testDatabase } from '../testing/databases';
+import { TEST_START } from '../testing/template';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { liveAuthCodes } from './migrations/016-live-auth-codes';
 import { isUniqueViolation, TransactionConflict } from './sql/failures';
 import type { SqlParams, SqlValue } from './sql/types';
 import { createStore, type Store } from './store';
-import { failingWhen, seededDb } from './testing';
+import { failingWhen, seededDb } from '../testing/store';
 import { SMS_CLAIM_WINDOW_MS, Transfers } from './transfers';
 
 describe('the transfers step', () => {

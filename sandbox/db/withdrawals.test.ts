@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageWriter } from './outbox';
 import { createStore, type Store } from './store';
-import { seededDb } from './testing';
+import { seededDb } from '../testing/store';
 import { Withdrawals } from './withdrawals';
 
 async function store() {

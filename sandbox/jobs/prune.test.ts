@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../context';
-import { boundLogin, DEMO, harness, KEY, MINUTE, verifyDevice, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, MINUTE, verifyDevice, type Harness } from '../testing/harness';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { OUTBOX_KEPT_MS, PRUNE_BATCH, PRUNE_EVERY_MS, pruneOnce, startPruning } from './prune';
 

@@ -1,6 +1,6 @@
 // Attacks on the sign-in, replayed against a fresh sandbox with a hand-driven clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, verifyDevice, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, verifyDevice, type Harness } from '../testing/harness';
 import { verifySecret } from '../secrets';
 import { DEV_KEY_HEADER } from './devGuard';
 

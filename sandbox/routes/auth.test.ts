@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { mexicoDayStart } from '../dates';
 import { PinCipher } from '../db/pins';
 import { DEFAULT_PIN_KEY } from '../db/store';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, signedIn, type Harness } from '../testing/harness';
 import { Piscina } from 'piscina';
 import { vi } from 'vitest';
 
@@ -19,8 +19,7 @@ beforeEach(async () => {
       done();
     },
   });
-  h = await harness({ logger: true, logStream });
-  token = await boundLogin(h, DEMO);
+  ({ h, token } = await signedIn({ logger: true, logStream }));
 });
 afterEach(() => h.close());
 

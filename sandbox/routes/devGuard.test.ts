@@ -1,7 +1,7 @@
 // The trial helpers as seen from outside: through a plain proxy, without the start's key.
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 import { DEV_KEY_HEADER } from './devGuard';
 
 let h: Harness;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, harness, KEY, MINUTE, type Harness } from '../harness';
+import { DEMO, harness, KEY, MINUTE, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {

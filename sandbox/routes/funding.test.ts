@@ -1,16 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { authorized, boundLogin, DEMO, signedIn, type Harness } from '../testing/harness';
 import type { SandboxOptions } from '../server';
 import { creditRequestBody } from '../testing/creditRequest';
 import { jpeg, png } from '../testing/photos';
 
 let h: Harness;
 let token: string;
-async function start(options: SandboxOptions = {}) {
-  h = await harness(options);
-  token = await boundLogin(h, DEMO);
-}
+const start = async (options: SandboxOptions = {}) => ({ h, token } = await signedIn(options));
 beforeEach(() => start());
 afterEach(() => h.close());
 
@@ -283,7 +280,7 @@ describe('bodies of a credit increase', () => {
       method: 'POST',
       url,
       payload,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+      headers: { ...authorized(token), ...headers },
     });
   const NESTED = 13_000_000;
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mexicoDayStart } from '../dates';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
+import { windowWithdrawalBody } from '../testing/moneyBodies';
+import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string) => h.api('GET', path, undefined, token);
@@ -231,7 +229,7 @@ describe('seeded past months', () => {
         .arrayTransactionBetweenTwoDates;
       expect(list.length, `${from}-${to}`).toBeGreaterThan(0);
     }
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const theirs = await h.api('GET', '/HistorialSPEI/2', undefined, luis);
     expect(theirs.json.MovimientosSPEI.length).toBeGreaterThan(0);
   });
@@ -337,17 +335,10 @@ describe('histories of withdrawals made here', () => {
   });
 
   it('the window history keeps the reference answered and the window fee', async () => {
-    const { json } = await post('/RetiroVentanilla/V2/', {
-      IdCliente: 1,
-      NombreBeneficiario: 'MARIA PENA',
-      ClaveIdentificacion: 'ABC123456',
-      TipoIdentificacion: 1,
-      EmailConfirmacion: 'maria@example.com',
-      Monto: 1500,
-      CelularConfirmacion: '',
-      TipoConfirmacion: '01',
-      CompaniaTelefonica: 0,
-    });
+    const { json } = await post(
+      '/RetiroVentanilla/V2/',
+      windowWithdrawalBody({ NombreBeneficiario: 'MARIA PENA' }),
+    );
     const last = (await get('/HistorialVentanilla/1')).json.MovimientosVentanilla.at(-1);
     expect(last).toMatchObject({ Referencia: json.Referencia, Monto: 1500, Comision: 35 });
   });

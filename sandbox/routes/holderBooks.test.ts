@@ -1,17 +1,13 @@
 // What a holder saves for later is capped, however many adds arrive at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clabeDigit } from '../numbers';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
-const LUIS_KEY = '0a1b2c3d-0001-0002-0003-00000000000b1750000000000';
 type Row = Record<string, unknown>;
 const api = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, t = token) =>
   h.send(method, `/BancaQuimbal/api${path}`, body as never, t);

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
 import { passesLuhn, validClabe } from '../numbers';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string) => h.api('GET', path, undefined, token);
@@ -131,7 +128,7 @@ describe('client ids', () => {
       expect(json.Message).toEqual(expect.any(String));
     }
     expect((await setStatus({ IdCliente: LUIS.clientId, Estatus: 26 })).status).toBe(403);
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     expect(
       (await h.api('GET', '/EstatusTarjetas/2', undefined, luis)).json.statusClassAndStatusCards.status,
     ).toBe('10');

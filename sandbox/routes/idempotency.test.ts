@@ -1,18 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, signedIn, type Harness } from '../testing/harness';
 import { Outbox } from '../db/outbox';
 import type { OperationKind } from '../db/ledger';
 import type { PostgresDatabase } from '../db/sql/postgres';
 import { OutcomeUnknown, TransactionConflict } from '../db/sql/failures';
 import { Transfers } from '../db/transfers';
 import { BUSY, BUSY_CODE } from '../errors';
-import { storeUnderTest, testDatabase, type TestDatabase } from '../db/testDatabases';
+import { storeUnderTest, testDatabase, type TestDatabase } from '../testing/databases';
 import { KEY_LIFETIME_MS } from '../db/idempotency';
 import { KEY_MALFORMED, KEY_REUSED, OUTCOME_UNKNOWN } from '../logic/idempotent';
 import { creditRequestBody } from '../testing/creditRequest';
-import { speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
+import { p2pBody, speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
 
 const onPostgres = storeUnderTest() === 'postgres';
 
@@ -20,10 +20,7 @@ let h: Harness;
 let token: string;
 const extra: Harness[] = [];
 let shared: TestDatabase | undefined;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(async () => {
   await h.close();
   for (const other of extra.splice(0)) await other.close();
@@ -58,12 +55,7 @@ const MONEY: [string, string, () => Promise<Body>, () => Promise<number>][] = [
   [
     'P2P',
     '/EnvioDinero/P2P/',
-    async () => ({
-      IdCliente: 1,
-      Monto: 25,
-      Concepto: 'Comida',
-      TarjetaBeneficiario: (await store().accounts.account(2))!.card_number,
-    }),
+    async () => p2pBody((await store().accounts.account(2))!.card_number),
     () => operations('p2p'),
   ],
   [

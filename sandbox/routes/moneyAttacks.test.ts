@@ -1,6 +1,6 @@
 // Attacks on the money routes and their limits, replayed against a fresh sandbox with a hand-driven clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../harness';
+import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, MINUTE, signedIn, type Harness } from '../testing/harness';
 import type { SandboxOptions } from '../server';
 import { BENEFICIARY_RULE } from '../../src/rules/beneficiary';
 import { windowWithdrawalBody } from '../testing/moneyBodies';
@@ -8,15 +8,11 @@ import { windowWithdrawalBody } from '../testing/moneyBodies';
 const HOUR = 60 * MINUTE;
 /** The test clock starts at 06:00 in Mexico City (12:00 UTC): the day there ends 18 hours later. */
 const REST_OF_DAY = 18 * HOUR;
-const LUIS_KEY = '0a1b2c3d-0001-0002-0003-00000000000b1750000000000';
 const PHONE = '5587654321';
 
 let h: Harness;
 let token: string;
-async function start(options: SandboxOptions = {}) {
-  h = await harness(options);
-  token = await boundLogin(h, DEMO);
-}
+const start = async (options: SandboxOptions = {}) => ({ h, token } = await signedIn(options));
 beforeEach(() => start());
 afterEach(() => h.close());
 

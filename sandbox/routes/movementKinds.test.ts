@@ -3,15 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { movementKind, type MovementKind } from '../../src/history/periodSummary';
 import type { OperationKind } from '../db/ledger';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
-import { speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
+import { signedIn, type Harness } from '../testing/harness';
+import { p2pBody, speiBody, windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 type Body = Record<string, unknown>;
@@ -27,12 +24,7 @@ const OPERATIONS: [string, string, () => Promise<Body>, MovementKind][] = [
   [
     'P2P',
     '/EnvioDinero/P2P/',
-    async () => ({
-      IdCliente: 1,
-      Monto: 25,
-      Concepto: 'Comida',
-      TarjetaBeneficiario: (await store().accounts.account(2))!.card_number,
-    }),
+    async () => p2pBody((await store().accounts.account(2))!.card_number),
     'transferencias',
   ],
   [

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, LUIS, type Harness } from '../harness';
+import { boundLogin, LUIS, signedIn, type Harness } from '../testing/harness';
 import { referenceProblem } from '../logic/references';
 import { luhnDigit } from '../numbers';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string, t = token) => h.api('GET', path, undefined, t);

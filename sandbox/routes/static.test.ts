@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../harness';
+import { harness, type Harness } from '../testing/harness';
 
 const ROBOTS = fileURLToPath(new URL('../../public/robots.txt', import.meta.url));
 

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, KEY, LUIS, type Harness } from '../harness';
+import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
 import { clabeDigit, validClabe } from '../numbers';
 import { BANK_CATALOGUE } from '../db/banks';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -131,7 +128,7 @@ describe('SPEI transfers', () => {
   });
 
   it("answers 403 for another holder's client id or account", async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [luisAccount] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     expect((await as('GET', '/CuentasSPEI/2')).status).toBe(403);
     expect((await as('GET', `/CuentaSPEI/Detalle/${luisAccount.IDCUENTA}`)).status).toBe(403);
@@ -164,7 +161,7 @@ describe('transfers to another card holder', () => {
     ['an amount of 0', 0, 'x', 'luis', '13'],
     ['over the balance', 20_000, 'x', 'luis', '51'],
   ])('%s', async (_case, Monto, Concepto, to, code) => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const luisCard = await cardOf(2, luis);
     const card = to === 'luis' ? luisCard : to === 'own' ? await cardOf(1, token) : to;
     const [mine, theirs] = [await available(1), await available(2, luis)];
@@ -294,7 +291,7 @@ describe('the SPEI account book', () => {
 
   it("answers 403 for another user's id or another holder's account", async () => {
     expect((await add({ '@UsuarioActualizacion': 2 })).status).toBe(403);
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [luisAccount] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     const del = item({ '@IdCuenta': luisAccount.IDCUENTA, '@UsuarioActualizacion': USER });
     expect((await h.send('DELETE', '/BancaQuimbal/api/cuentasSPEI/', del, token)).status).toBe(403);
@@ -360,7 +357,7 @@ describe('edges of transfers', () => {
 
   // The longest concept the route takes is the one its refusal names, so the edge follows the rule.
   it('takes a concept of exactly the longest length and refuses one character more', async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const TarjetaBeneficiario = await cardOf(2, luis);
     const send = (Concepto: string) =>
       as('POST', '/EnvioDinero/P2P/', { IdCliente: 1, Monto: 1, Concepto, TarjetaBeneficiario });
@@ -375,7 +372,7 @@ describe('edges of transfers', () => {
 
 describe('another holder’s saved account', () => {
   it('answers 403 to an edit and leaves the account as it was', async () => {
-    const luis = await boundLogin(h, LUIS, '0a1b2c3d-0001-0002-0003-00000000000b1750000000000');
+    const luis = await boundLogin(h, LUIS, LUIS_KEY);
     const [theirs] = (await as('GET', '/CuentasSPEI/2', undefined, luis)).json;
     const edit = h.ps({
       '@IdCuenta': theirs.IDCUENTA,

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { signedIn, type Harness } from '../testing/harness';
 import { windowWithdrawalBody } from '../testing/moneyBodies';
 
 let h: Harness;
 let token: string;
-beforeEach(async () => {
-  h = await harness();
-  token = await boundLogin(h, DEMO);
-});
+beforeEach(async () => ({ h, token } = await signedIn()));
 afterEach(() => h.close());
 
 const get = (path: string) => h.api('GET', path, undefined, token);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundLogin, DEMO, harness, type Harness } from '../harness';
+import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 
 interface Operation {
   requestBody?: { content?: Record<string, { schema?: unknown }> };

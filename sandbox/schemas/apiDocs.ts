@@ -22,7 +22,8 @@ export const DOCS_PREFIX = '/api-docs';
 
 /**
  * Collects every route's schema into an OpenAPI document; with `serve`, a development start shows
- * it at /api-docs/ and /api-docs/openapi.json (it holds no secret, so no dev key).
+ * it at /api-docs/ (the page reads /api-docs/json) and /api-docs/openapi.json; it holds no secret,
+ * so it needs no dev key.
  */
 export async function apiDocs(app: FastifyInstance, options: { serve: boolean }): Promise<void> {
   await app.register(fastifySwagger, {
@@ -45,7 +46,6 @@ export async function apiDocs(app: FastifyInstance, options: { serve: boolean })
     scope.get(`${DOCS_PREFIX}/openapi.json`, { schema: { hide: true } }, async () => app.swagger());
     await scope.register(fastifySwaggerUi, {
       routePrefix: DOCS_PREFIX,
-      uiConfig: { url: `${DOCS_PREFIX}/openapi.json` },
       staticCSP: false,
     });
   });

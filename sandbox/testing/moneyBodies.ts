@@ -28,3 +28,8 @@ export function speiBody(account: SpeiAccountRow): Record<string, unknown> {
     tipocuenta: '40',
   };
 }
+
+/** A P2P of $25 from the demo holder to the card numbered `card`. */
+export function p2pBody(card: string): Record<string, unknown> {
+  return { IdCliente: 1, Monto: 25, Concepto: 'Comida', TarjetaBeneficiario: card };
+}

@@ -12,7 +12,12 @@ import { lookupIndexes } from './018-lookup-indexes';
 import { movementEntries } from './019-movement-entries';
 import type { Migration } from './types';
 
-/** Every schema step after the first, in order; a new step goes at the end with the next number. */
+/**
+ * Every schema step after the first, in order; a new step goes at the end with the next number.
+ * Numbers 8 to 13 were never used: steps written on parallel branches took numbers ahead, and a number
+ * is never changed or reused once merged, since each database records the versions it has run
+ * (`schema_migrations`): renumbering would run a step twice or skip one.
+ */
 export const MIGRATIONS: readonly Migration[] = [
   ledger,
   signInSecurity,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedOptions } from '../../server';
 import { prepareDatabase } from '../prepare';
-import { storeUnderTest, testDatabase, type TestDatabase } from '../testDatabases';
+import { storeUnderTest, testDatabase, type TestDatabase } from '../../testing/databases';
 import { OutsideTransaction, TransactionConflict, isConnectionLost } from './failures';
 import { moveIdentitiesPastRows } from './identities';
 import { openStorage, StorageUnreachable } from './open';

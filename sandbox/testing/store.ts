@@ -1,12 +1,12 @@
 import { onTestFinished } from 'vitest';
 import { seedOptions } from '../server';
-import type { Db, Queries, Transaction } from './connection';
-import type { SqlParams, TransactionOptions } from './sql/types';
-import type { Migration } from './migrations/types';
-import { prepareDatabase } from './prepare';
-import { openStorage } from './sql/open';
-import { storeUnderTest, testDatabase } from './testDatabases';
-import { TEST_START } from './testTemplate';
+import type { Db, Queries, Transaction } from '../db/connection';
+import type { SqlParams, TransactionOptions } from '../db/sql/types';
+import type { Migration } from '../db/migrations/types';
+import { prepareDatabase } from '../db/prepare';
+import { openStorage } from '../db/sql/open';
+import { storeUnderTest, testDatabase } from './databases';
+import { TEST_START } from './template';
 
 /**
  * A database of the test's own as the sandbox starts it (schema, demo seed, every migration) on the

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { DEFAULT_POOL_SIZE, databaseUrl, type StorageSettings } from './sql/open';
-import type { Dialect } from './sql/types';
+import { DEFAULT_POOL_SIZE, databaseUrl, type StorageSettings } from '../db/sql/open';
+import type { Dialect } from '../db/sql/types';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ParamString, params, serializeBody, type RequestValue } from '../src/shell/request';
-import { DEV_KEY_HEADER } from './routes/devGuard';
-import { newToken } from './secrets';
-import { buildServer, type SandboxOptions } from './server';
-import type { OutboxEntry } from './db/outbox';
-import { testDatabase, type TestDatabase } from './db/testDatabases';
-import { TEMPLATE_OPTIONS, TEST_START, changesSeed } from './db/testTemplate';
+import { ParamString, params, serializeBody, type RequestValue } from '../../src/shell/request';
+import { DEV_KEY_HEADER } from '../routes/devGuard';
+import { newToken } from '../secrets';
+import { buildServer, type SandboxOptions } from '../server';
+import type { OutboxEntry } from '../db/outbox';
+import { testDatabase, type TestDatabase } from './databases';
+import { TEMPLATE_OPTIONS, TEST_START, changesSeed } from './template';
 
 export const DEMO = { email: 'demo@quimbal.mx', password: 'Quimbal2026', clientId: 1 };
 export const LUIS = { email: 'luis@quimbal.mx', password: 'Quimbal2026', clientId: 2 };
 export const KEY = '0a1b2c3d-0001-0002-0003-00000000000a1750000000000';
+/** A phone key of Luis's own, for tests in which both holders are logged in. */
+export const LUIS_KEY = '0a1b2c3d-0001-0002-0003-00000000000b1750000000000';
 export const MINUTE = 60 * 1000;
 
 export interface Answer {
@@ -139,4 +141,23 @@ export async function boundLogin(
   await h.login(who.email, who.password);
   await verifyDevice(h, who, await h.lastCode(), key);
   return (await h.login(who.email, who.password, key)).json.Bearer;
+}
+
+/** A new sandbox with the demo holder logged in on the bound device: where most route tests start. */
+export async function signedIn(
+  options: SandboxOptions = {},
+  shared?: TestDatabase,
+): Promise<{ h: Harness; token: string }> {
+  const h = await harness(options, shared);
+  try {
+    return { h, token: await boundLogin(h, DEMO) };
+  } catch (e) {
+    await h.close();
+    throw e;
+  }
+}
+
+/** The headers of a JSON request made with a session's token. */
+export function authorized(token: string): Record<string, string> {
+  return { 'content-type': 'application/json', authorization: `Bearer ${token}` };
 }
