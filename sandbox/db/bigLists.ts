@@ -1,6 +1,6 @@
 import { mexicoDayStart, mexicoYmd } from '../dates';
 import { cycleDates } from '../logic/summary';
-import { clabeDigit } from '../numbers';
+import { clabeDigit } from '../../src/rules/clabe';
 import type { Db } from './connection';
 import { Ledger } from './ledger';
 

@@ -1,4 +1,4 @@
-import { isSafeCents } from '../numbers';
+import { isSafeCents } from '../../src/rules/amount';
 import type { Db, Queries } from './connection';
 
 export type PhotoKind = 'selfie' | 'identificacion' | 'domicilio' | 'ingresos';

@@ -1,7 +1,8 @@
 import type { Queries, Transaction } from './connection';
 import { TransactionConflict } from './sql/failures';
 import type { SqlValue } from './sql/types';
-import { CentsOutOfRange, checkedCents, isSafeCents } from '../numbers';
+import { isSafeCents } from '../../src/rules/amount';
+import { CentsOutOfRange, checkedCents } from '../numbers';
 import { ACTIVE } from './cards';
 import { movementEntryJson } from './movementEntries';
 

@@ -1,4 +1,4 @@
-import { clabeDigit } from '../numbers';
+import { clabeDigit } from '../../src/rules/clabe';
 import type { NewMovement, NewOperation } from './ledger';
 
 const DAY = 24 * 3600 * 1000;

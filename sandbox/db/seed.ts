@@ -1,4 +1,5 @@
-import { clabeDigit, luhnDigit } from '../numbers';
+import { luhnDigit } from '../../src/rules/card';
+import { clabeDigit } from '../../src/rules/clabe';
 import { hashSecret } from '../secrets';
 import type { Queries } from './sql/types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validClabe } from '../numbers';
+import { validClabe } from '../../src/rules/clabe';
 import { migrate } from './migrate';
 import { MIGRATIONS } from './migrations';
 import { ledger } from './migrations/002-ledger';

@@ -104,7 +104,7 @@ export class Withdrawals {
           channel: 'sms',
           destination: w.phone,
           text:
-            `Quimbal: tu clave de retiro sin tarjeta por $${pesosText(w.amountCents)} es ${key}. ` +
+            `Quimbal: tu clave de retiro sin tarjeta por ${pesosText(w.amountCents)} es ${key}. ` +
             'Úsala en el cajero con tu código de seguridad.',
         });
       },

@@ -1,7 +1,7 @@
 // The plain rules that decide a credit-increase request.
 import { imageSize } from 'image-size';
 import { mexicoDayStart, mexicoYmd } from '../dates';
-import { isSafeCents } from '../numbers';
+import { isSafeCents } from '../../src/rules/amount';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Smallest side of a photo in which a document can still be read. */

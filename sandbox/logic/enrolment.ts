@@ -3,7 +3,11 @@ import type { CodeCheck } from '../db/codes';
 import { hashSecret, newSmsCode } from '../secrets';
 import { checkPassword, phoneKeyLookup } from './login';
 import { codeText, sendSms } from './messenger';
-import { isDigits, isEmail, isPhoneKey, isStrongPassword, normalizeEmail } from './rules';
+import { CODE_DIGITS, isDigits } from '../../src/rules/digits';
+import { isEmail } from '../../src/rules/email';
+import { isStrongPassword } from '../../src/rules/password';
+import { isPhone } from '../../src/rules/phone';
+import { isPhoneKey, normalizeEmail } from './rules';
 
 export interface Outcome {
   RESULTADO: number;
@@ -37,14 +41,15 @@ export interface RegisterInput {
 
 export async function register(sb: Sandbox, input: RegisterInput): Promise<Outcome[]> {
   const email = normalizeEmail(input.email);
-  if (!isDigits(input.phone, 10)) return refuse('El teléfono debe tener 10 dígitos');
+  if (!isPhone(input.phone)) return refuse('El teléfono debe tener 10 dígitos');
   if (!isEmail(email)) return refuse('El correo electrónico no es válido');
   if (!isStrongPassword(input.password)) {
     return refuse(
       'La contraseña debe tener al menos 8 caracteres, con una mayúscula, una minúscula y un número',
     );
   }
-  if (!isDigits(input.activationCode, 5)) return refuse('La clave de activación debe tener 5 dígitos');
+  if (!isDigits(input.activationCode, CODE_DIGITS))
+    return refuse('La clave de activación debe tener 5 dígitos');
   if (!isPhoneKey(input.phoneKey)) return refuse('Llave de teléfono no válida');
   const [passwordHash, keyHash] = await Promise.all([hashSecret(input.password), hashSecret(input.phoneKey)]);
   const smsCode = newSmsCode();
@@ -86,7 +91,7 @@ export async function activate(
 ): Promise<Outcome[]> {
   const user = await checkPassword(sb, email, password);
   if (!user) return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
-  if (!isDigits(code, 5)) return refuse(CODE_REFUSALS.wrong);
+  if (!isDigits(code, CODE_DIGITS)) return refuse(CODE_REFUSALS.wrong);
   const result = await sb.store.enrolment.activate(user.id, code, sb.now());
   if (result === 'ok') return [{ RESULTADO: 2, DESCRIPCION: 'Se ha activado la cuenta' }];
   if (result === 'not-pending') return refuse('La cuenta ya está activada');
@@ -105,7 +110,8 @@ export async function verifyDevice(sb: Sandbox, input: VerifyInput): Promise<Out
   const user = await checkPassword(sb, input.email, input.password);
   if (!user || user.status !== 'active') return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
   if (!isPhoneKey(input.phoneKey)) return [{ RESULTADO: 0, DESCRIPCION: 'Llave de teléfono no válida' }];
-  if (!isDigits(input.code, 5)) return [{ RESULTADO: 0, DESCRIPCION: 'Código de verificación incorrecto' }];
+  if (!isDigits(input.code, CODE_DIGITS))
+    return [{ RESULTADO: 0, DESCRIPCION: 'Código de verificación incorrecto' }];
   if (await sb.store.users.bindingLocked(user.id, sb.now()))
     return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
   const keyHash = await hashSecret(input.phoneKey);

@@ -3,7 +3,8 @@ import { addMark, chargedSince, marksSince } from '../db/dailyUse';
 import type { ResendCheck } from '../db/history';
 import type { OperationKind } from '../db/ledger';
 import { mexicoDayStart, mexicoYmd } from '../dates';
-import { pesosText, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { pesosText } from '../numbers';
 
 /** A refusal as the routes answer it: a code other than "00" and its Spanish text. */
 export interface Refusal {
@@ -56,7 +57,6 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<MoneyLimits> {
   return set;
 }
 
-const money = (cents: number) => `$${pesosText(cents)}`;
 const TOMORROW = 'intenta de nuevo mañana';
 
 /** Why a limit refused an operation; the routes turn it into their answer with `limitRefusal`. */
@@ -74,27 +74,27 @@ export type LimitReason =
 const TEXTS: Record<LimitReason, (l: MoneyLimits) => Refusal> = {
   'spei-max': (l) => ({
     code: '61',
-    text: `El monto supera el límite de ${money(l.speiMaxCents)} por envío SPEI`,
+    text: `El monto supera el límite de ${pesosText(l.speiMaxCents)} por envío SPEI`,
   }),
   'spei-day': (l) => ({
     code: '61',
-    text: `Con este envío superas el límite diario de ${money(l.speiDailyCents)} en envíos SPEI; ${TOMORROW}`,
+    text: `Con este envío superas el límite diario de ${pesosText(l.speiDailyCents)} en envíos SPEI; ${TOMORROW}`,
   }),
   'p2p-day': (l) => ({
     code: '61',
-    text: `Con este envío superas el límite diario de ${money(l.p2pDailyCents)} en envíos a tarjetas Quimbal; ${TOMORROW}`,
+    text: `Con este envío superas el límite diario de ${pesosText(l.p2pDailyCents)} en envíos a tarjetas Quimbal; ${TOMORROW}`,
   }),
   'sms-day': (l) => ({
     code: '61',
-    text: `Con este envío superas el límite diario de ${money(l.smsDailyCents)} en envíos por SMS; ${TOMORROW}`,
+    text: `Con este envío superas el límite diario de ${pesosText(l.smsDailyCents)} en envíos por SMS; ${TOMORROW}`,
   }),
   'cash-max': (l) => ({
     code: '61',
-    text: `El monto supera el límite de ${money(l.cashMaxCents)} por retiro`,
+    text: `El monto supera el límite de ${pesosText(l.cashMaxCents)} por retiro`,
   }),
   'cash-day': (l) => ({
     code: '61',
-    text: `Con este retiro superas el límite diario de ${money(l.cashDailyCents)} en retiros de efectivo; ${TOMORROW}`,
+    text: `Con este retiro superas el límite diario de ${pesosText(l.cashDailyCents)} en retiros de efectivo; ${TOMORROW}`,
   }),
   'sms-count': () => ({
     code: '65',

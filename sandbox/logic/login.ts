@@ -2,7 +2,8 @@ import type { Sandbox } from '../context';
 import type { User } from '../db/users';
 import { keyLookup, newSmsCode, verifySecret } from '../secrets';
 import { canText, codeText, sendSms } from './messenger';
-import { isLoginEmail, isPhoneKey, normalizeEmail } from './rules';
+import { isEmail } from '../../src/rules/email';
+import { isPhoneKey, normalizeEmail } from './rules';
 import { LOGIN_FAILED, startSession, type LoginAnswer } from './session';
 
 /** A bound key unused with the password for this long needs device verification again. */
@@ -16,7 +17,7 @@ export const KEY_MAX_IDLE_MS = 180 * 24 * 60 * 60 * 1000;
 export async function checkPassword(sb: Sandbox, email: string, password: string): Promise<User | null> {
   const key = normalizeEmail(email);
   // Not an address at all: refused before any table is touched.
-  if (!isLoginEmail(key)) return null;
+  if (!isEmail(key)) return null;
   if (!(await sb.store.lockout.reserve(key, sb.now()))) return null;
   const user = await sb.store.users.byEmail(key);
   const right = await verifySecret(password, user?.passwordHash ?? null);

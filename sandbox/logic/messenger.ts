@@ -1,9 +1,10 @@
 import type { Sandbox } from '../context';
 import type { Message, MessageWriter } from '../db/outbox';
 import { maskPhone } from '../numbers';
+import { isPhone } from '../../src/rules/phone';
 
 export function canText(phone: string): boolean {
-  return /^\d{10}$/.test(phone);
+  return isPhone(phone);
 }
 
 /** What the log may show of a message: outside trial mode, codes and link tokens are hidden. */

@@ -1,7 +1,9 @@
 import type { Sandbox } from '../context';
 import { hashSecret, newToken, sha256 } from '../secrets';
 import { sendEmail } from './messenger';
-import { isLoginEmail, isStrongPassword, normalizeEmail } from './rules';
+import { isEmail } from '../../src/rules/email';
+import { isStrongPassword } from '../../src/rules/password';
+import { normalizeEmail } from './rules';
 
 export const RECOVERY_PATH = '/BancaQuimbal/recuperar';
 
@@ -9,7 +11,7 @@ export const RECOVERY_PATH = '/BancaQuimbal/recuperar';
 export async function forgotPassword(sb: Sandbox, email: string): Promise<[{ RESULT: '1' }]> {
   const key = normalizeEmail(email);
   // Not an address at all: refused before any table is touched.
-  const user = isLoginEmail(key) ? await sb.store.users.byEmail(key) : null;
+  const user = isEmail(key) ? await sb.store.users.byEmail(key) : null;
   if (user?.status === 'active') {
     const token = newToken();
     if (await sb.store.resets.create(user.id, sha256(token), sb.now())) {

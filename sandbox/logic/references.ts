@@ -1,5 +1,5 @@
 import type { BillerRow } from '../db/billers';
-import { passesLuhn } from '../numbers';
+import { passesLuhn } from '../../src/rules/card';
 
 type Rule = Pick<BillerRow, 'ref_kind' | 'ref_min' | 'ref_max' | 'ref_luhn'>;
 

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { mexicoYmd } from '../dates';
+import { pesosText } from '../numbers';
 
 /** What one monthly statement shows; amounts in centavos, charges negative. */
 export interface StatementContent {
@@ -66,9 +67,6 @@ const MONTHS = [
 
 /** A yyyymmdd day written dd/mm/yyyy. */
 export const dmy = (ymd: string): string => `${ymd.slice(6, 8)}/${ymd.slice(4, 6)}/${ymd.slice(0, 4)}`;
-
-const money = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
-export const pesosText = (cents: number): string => money.format(cents / 100);
 
 const RED = '#b3121f';
 

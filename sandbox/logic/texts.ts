@@ -29,9 +29,6 @@ export function messageName(value: unknown): string {
   return cut(letters.replace(/ {2,}/g, ' ').trim(), MESSAGE_NAME_MAX);
 }
 
-/** "$1,234.50": grouped, so an amount never reads as a five-digit code in the text. */
-const amount = (cents: number) => `$${pesosText(cents)}`;
-
 export interface SmsClaim {
   sender: string;
   amountCents: number;
@@ -45,7 +42,7 @@ export interface SmsClaim {
 export function smsClaimText(m: SmsClaim): string {
   const sender = messageName(m.sender) || 'Un cliente Quimbal';
   return (
-    `Quimbal: ${sender} te envió ${amount(m.amountCents)}. ` +
+    `Quimbal: ${sender} te envió ${pesosText(m.amountCents)}. ` +
     `Cobra tu depósito con la clave ${m.claimCode} antes del ${m.until}. Autorización ${m.authorization}.`
   );
 }
@@ -60,7 +57,7 @@ export interface WindowConfirmation {
 export function windowConfirmationText(m: WindowConfirmation): string {
   const beneficiary = messageName(m.beneficiary) || 'el beneficiario';
   return (
-    `Quimbal: se autorizó un retiro en ventanilla para ${beneficiary} por ${amount(m.amountCents)}. ` +
+    `Quimbal: se autorizó un retiro en ventanilla para ${beneficiary} por ${pesosText(m.amountCents)}. ` +
     `Convenio 01433679, referencia ${m.reference}. Presenta tu identificación.`
   );
 }

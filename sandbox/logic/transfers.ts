@@ -1,7 +1,9 @@
 import type { Bank } from '../db/banks';
 import type { Transaction } from '../db/connection';
 import type { Ledger } from '../db/ledger';
-import { passesLuhn, validClabe } from '../numbers';
+import { isCardNumber } from '../../src/rules/card';
+import { isPhone } from '../../src/rules/phone';
+import { validClabe } from '../../src/rules/clabe';
 import { dailyLimit, type MoneyLimits, type Refusal } from './limits';
 
 /** Refusals of a transfer that the route's own table does not hold. */
@@ -46,11 +48,11 @@ export function speiDestination(
     return { ok: true, bank: bankOfClabe };
   }
   if (d.kind === '3') {
-    if (!/^\d{16}$/.test(d.account) || !passesLuhn(d.account)) return refuse('account');
+    if (!isCardNumber(d.account)) return refuse('account');
     if (d.account === own.card) return refuse('ownCard');
     return { ok: true, bank: sent };
   }
-  if (d.kind === '10' && /^\d{10}$/.test(d.account)) return { ok: true, bank: sent };
+  if (d.kind === '10' && isPhone(d.account)) return { ok: true, bank: sent };
   return refuse('account');
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Sandbox } from '../context';
 import { BadRequest } from '../errors';
 import { pesos } from '../numbers';
+import { isPhone } from '../../src/rules/phone';
 import { publishVersion } from '../logic/version';
 
 /** Helpers for journeys and trials; registered only with dev on, behind the dev key. */
@@ -29,7 +30,7 @@ export function devRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/dev/reopen-application', async (request) => {
     const phone = (request.body as { phone?: unknown } | null)?.phone;
-    if (typeof phone !== 'string' || !/^\d{10}$/.test(phone))
+    if (typeof phone !== 'string' || !isPhone(phone))
       throw new BadRequest('Se esperaba { "phone": "10 dígitos" }');
     return { ok: await sb.store.enrolment.reopen(phone) };
   });

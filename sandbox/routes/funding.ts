@@ -19,6 +19,7 @@ import {
   waitMessage,
 } from '../logic/creditIncrease';
 import { pesos, pesosText } from '../numbers';
+import { isEmail } from '../../src/rules/email';
 import { objectBody } from './withdrawal';
 
 /**
@@ -141,7 +142,6 @@ const NON_NEGATIVE = [
 ];
 
 const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 /** The body's fields as numbers and texts; a missing or wrongly typed field is a malformed body. */
@@ -227,12 +227,12 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
     if (!credibleIncome(num.ingresoNetoFijo))
       return refuse(
-        `El ingreso neto fijo mensual debe ser de $0.00 a $${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
+        `El ingreso neto fijo mensual debe ser de $0.00 a ${pesosText(MAX_MONTHLY_INCOME_PESOS * 100)}; revisa la cantidad.`,
       );
     for (const name of NON_NEGATIVE) {
       if (num[name] < 0) return refuse(`El campo ${name} no puede ser negativo.`);
     }
-    if (!EMAIL.test(text.CorreoElectronicoEmpresa.trim())) return refuse('El correo no es válido.');
+    if (!isEmail(text.CorreoElectronicoEmpresa.trim())) return refuse('El correo no es válido.');
     if (!text.CalleE.trim() || !text.NumeroExteriorE.trim())
       return refuse('Escribe la calle y el número exterior.');
     if (!text.TelefonoE.trim()) return refuse('Escribe el teléfono.');
@@ -265,7 +265,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (newLimit <= account.limit_cents) return refuse(NO_INCREASE);
     if (!incomeSuffices(num.ingresoNetoFijo, newLimit))
       return refuse(
-        `Tus ingresos fijos mensuales deben ser de al menos $${pesosText((3 * newLimit) / 10)} para un límite de $${pesosText(newLimit)}.`,
+        `Tus ingresos fijos mensuales deben ser de al menos ${pesosText((3 * newLimit) / 10)} para un límite de ${pesosText(newLimit)}.`,
       );
 
     const answers = Object.fromEntries(
@@ -287,7 +287,7 @@ export function fundingRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!saved.ok) return refuse('Tu límite cambió mientras revisábamos la solicitud; envíala de nuevo.');
     return {
       LimiteCredito: pesos(newLimit),
-      Mensaje: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de $${pesosText(newLimit)}.`,
+      Mensaje: `Solicitud ${saved.folio} aprobada: tu nuevo límite de crédito es de ${pesosText(newLimit)}.`,
     };
   });
 }

@@ -100,12 +100,12 @@ describe('SMS resend', () => {
       h.ps({ '@IdCliente': id, '@Monto': monto, '@CelularBeneficiario': phone }),
       token,
     );
-  const pending = (client = 1, state: 'pending' | 'claimed' = 'pending') =>
+  const pending = (client = 1, state: 'pending' | 'claimed' = 'pending', cents = 25_050) =>
     ledger().addOperation(db(), {
       client_id: client,
       kind: 'sms',
       at: at('20260615'),
-      amount_cents: 25_050,
+      amount_cents: cents,
       beneficiary_name: 'Eva',
       beneficiary_phone: '5511223344',
       state,
@@ -119,6 +119,13 @@ describe('SMS resend', () => {
     const texts = (await h.outbox()).filter((m) => m.destino === '5511223344');
     expect(texts).toHaveLength(3);
     expect(texts[0].texto).toContain('$250.50');
+  });
+
+  it('writes the amount grouped, so it never reads as a code', async () => {
+    await pending(1, 'pending', 1_234_500);
+    await resend('12345', 5511223344);
+    const [text] = (await h.outbox()).filter((m) => m.destino === '5511223344');
+    expect(text.texto).toContain('te envió $12,345.00.');
   });
 
   it.each([

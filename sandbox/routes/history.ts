@@ -6,7 +6,9 @@ import { ownClient } from '../guard';
 import { HISTORIES, historySince } from '../logic/histories';
 import { limitRefusal, resendCap } from '../logic/limits';
 import { sendSms } from '../logic/messenger';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { isPhone } from '../../src/rules/phone';
+import { pesosText } from '../numbers';
 import { readItems } from '../paramstring';
 
 type ById = { Params: { clientId: string } };
@@ -42,7 +44,7 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     const clientId = ownClient(request, items['@IdCliente']);
     const cents = positiveCentavos(items['@Monto']);
     const phone = String(items['@CelularBeneficiario']);
-    if (cents === null || !/^\d{10}$/.test(phone)) {
+    if (cents === null || !isPhone(phone)) {
       return { RespCode: '01', Message: 'No se encontró el envío SMS pendiente' };
     }
     const outcome = await sb.store.history.countSmsResend(
@@ -63,7 +65,7 @@ export function historyRoutes(app: FastifyInstance, sb: Sandbox): void {
     await sendSms(
       sb,
       phone,
-      `Quimbal: ${sender} te envió $${pesos(cents).toFixed(2)}. Recuerda cobrar tu envío de dinero pendiente.`,
+      `Quimbal: ${sender} te envió ${pesosText(cents)}. Recuerda cobrar tu envío de dinero pendiente.`,
     );
     return { RespCode: '00' };
   });

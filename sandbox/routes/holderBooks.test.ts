@@ -1,7 +1,7 @@
 // What a holder saves for later is capped, however many adds arrive at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clabeDigit } from '../numbers';
 import { boundLogin, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
+import { clabeDigit } from '../../src/rules/clabe';
 
 let h: Harness;
 let token: string;

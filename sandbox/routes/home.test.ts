@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
-import { passesLuhn, validClabe } from '../numbers';
+import { passesLuhn } from '../../src/rules/card';
+import { validClabe } from '../../src/rules/clabe';
 
 let h: Harness;
 let token: string;

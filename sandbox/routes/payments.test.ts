@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, LUIS, signedIn, type Harness } from '../testing/harness';
 import { referenceProblem } from '../logic/references';
-import { luhnDigit } from '../numbers';
+import { luhnDigit } from '../../src/rules/card';
 
 let h: Harness;
 let token: string;

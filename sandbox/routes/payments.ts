@@ -9,15 +9,16 @@ import { ownClient } from '../guard';
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { moneyRoutes } from '../logic/idempotent';
 import { referenceProblem } from '../logic/references';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { ALIAS_MAX } from '../../src/rules/lengths';
+import { isPhone } from '../../src/rules/phone';
+import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { idValue, NOT_AN_ID } from '../fields';
 
 type ById = { Params: { id: string } };
 type ByText = { Params: { text: string } };
 
-const ALIAS_MAX = 50;
-const PHONE = /^\d{10}$/;
 const PLACEHOLDER_CARRIER = 1;
 
 /** Refusals answer 200 with a code other than "00" and a Spanish text; nothing changes. */
@@ -279,7 +280,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (cents === null) return REFUSALS.amount;
     const carrier = carrierId === PLACEHOLDER_CARRIER ? null : await carriers.one(carrierId);
     if (!carrier) return REFUSALS.carrier;
-    if (!PHONE.test(phone)) return REFUSALS.phone;
+    if (!isPhone(phone)) return REFUSALS.phone;
     if (!(await carriers.amounts(carrier.id)).includes(cents)) return REFUSALS.offer;
     const code = authCode();
     const result = await carriers.topUp({
@@ -296,7 +297,7 @@ export function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
   const phoneEntry = async (number: string, alias: string, carrierId: number) => {
     const cleanAlias = alias.trim();
     const carrier = carrierId === PLACEHOLDER_CARRIER ? null : await carriers.one(carrierId);
-    if (!PHONE.test(number) || !cleanAlias || cleanAlias.length > ALIAS_MAX || !carrier) return null;
+    if (!isPhone(number) || !cleanAlias || cleanAlias.length > ALIAS_MAX || !carrier) return null;
     return { number, alias: cleanAlias, carrierId };
   };
 

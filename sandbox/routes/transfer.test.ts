@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, KEY, LUIS, LUIS_KEY, signedIn, type Harness } from '../testing/harness';
-import { clabeDigit, validClabe } from '../numbers';
+import { clabeDigit, validClabe } from '../../src/rules/clabe';
 import { BANK_CATALOGUE } from '../db/banks';
 
 let h: Harness;
@@ -280,6 +280,8 @@ describe('the SPEI account book', () => {
     ['a CLABE of another bank than the one chosen', { '@InicioClabe': '012' }],
     ['an unknown bank', { '@InicioClabe': '999' }],
     ['an empty alias', { '@Alias': ' ' }],
+    ['an alias of 61 characters', { '@Alias': 'a'.repeat(61) }],
+    ['an e-mail without a domain', { '@Correo': 'hermana@' }],
   ])('refuses %s and saves nothing', async (_case, o) => {
     const count = (await as('GET', '/CuentasSPEI/1')).json.length;
     const { status, json } = await add(o);
@@ -287,6 +289,13 @@ describe('the SPEI account book', () => {
     expect(json[0].IDCUENTA).toBeUndefined();
     expect(json[0].DESCRIPCION).toEqual(expect.any(String));
     expect((await as('GET', '/CuentasSPEI/1')).json).toHaveLength(count);
+  });
+
+  it.each([
+    ['an apostrophe in the e-mail', { '@Correo': "o'brien@example.mx" }],
+    ['an alias of 60 characters', { '@Alias': 'a'.repeat(60) }],
+  ])('saves an account with %s', async (_case, o) => {
+    expect((await add(o)).json[0].IDCUENTA).toBeGreaterThan(0);
   });
 
   it("answers 403 for another user's id or another holder's account", async () => {

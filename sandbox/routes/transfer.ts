@@ -7,7 +7,13 @@ import { BadRequest, BUSY, BUSY_CODE, HttpError, NOT_YOURS } from '../errors';
 import { ownClient } from '../guard';
 import { BOOK_FULL, BOOK_MAX } from '../logic/holderBooks';
 import { moneyRoutes } from '../logic/idempotent';
-import { passesLuhn, pesos, positiveCentavos, validClabe } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { isCardNumber } from '../../src/rules/card';
+import { isEmail } from '../../src/rules/email';
+import { ACCOUNT_ALIAS_MAX, CONCEPT_MAX } from '../../src/rules/lengths';
+import { isPhone } from '../../src/rules/phone';
+import { validClabe } from '../../src/rules/clabe';
+import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { idValue } from '../fields';
 import { SMS_CLAIM_WINDOW_MS } from '../db/transfers';
@@ -98,8 +104,6 @@ function accountRecord(a: SpeiAccountRow) {
   };
 }
 
-const EMAIL = /^[^\s@']+@[^\s@']+\.[^\s@']+$/;
-
 export interface AccountInput {
   phone: string;
   alias: string;
@@ -111,12 +115,13 @@ export interface AccountInput {
 
 /** The Spanish reason an account cannot be saved, or null when it can. */
 export function accountProblem(a: AccountInput, bankKnown: boolean): string | null {
-  if (a.alias === '' || a.alias.length > 60) return 'El alias es obligatorio (hasta 60 caracteres)';
-  if (!EMAIL.test(a.email) || a.email.length > 120) return 'El correo electrónico no es válido';
+  if (a.alias === '' || a.alias.length > ACCOUNT_ALIAS_MAX)
+    return 'El alias es obligatorio (hasta 60 caracteres)';
+  if (!isEmail(a.email)) return 'El correo electrónico no es válido';
   if (!absent(a.clabe) && !validClabe(a.clabe)) return 'La CLABE no es válida';
   // A CLABE names its bank in its first three digits; a transfer goes to that bank only.
   if (!absent(a.clabe) && a.clabe.slice(0, 3) !== a.bankCode) return 'La CLABE no es del banco elegido';
-  if (!absent(a.card) && !(/^\d{16}$/.test(a.card) && passesLuhn(a.card)))
+  if (!absent(a.card) && !isCardNumber(a.card))
     return 'La tarjeta debe tener 16 dígitos y un dígito verificador válido';
   if (!absent(a.phone) && !/^[\d +()-]{1,20}$/.test(a.phone)) return 'El teléfono no es válido';
   if (absent(a.clabe) && absent(a.card) && absent(a.phone))
@@ -307,7 +312,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (cents === null) return refused('amount');
     // The Part's 50 characters as typed; what is kept is one plain line.
     const concept = plainText(body.Concepto, 50);
-    if (concept === '' || text(body.Concepto).length > 50) return refused('concept');
+    if (concept === '' || text(body.Concepto).length > CONCEPT_MAX) return refused('concept');
     const card = text(body.TarjetaBeneficiario);
     const receiver = /^\d{16}$/.test(card) ? await store.transfers.cardHolder(card) : null;
     if (receiver === null) return refused('unknownCard');
@@ -333,7 +338,7 @@ export function transferRoutes(app: FastifyInstance, sb: Sandbox): void {
     const body = jsonObject(request.body);
     const clientId = ownClient(request, body.IdCliente);
     const phone = text(body.CelularBeneficiario);
-    if (!/^\d{10}$/.test(phone)) return refused('phone');
+    if (!isPhone(phone)) return refused('phone');
     const cents = positiveCentavos(body.Monto);
     if (cents === null) return refused('amount');
     const name = plainText(body.NombreBeneficiario);

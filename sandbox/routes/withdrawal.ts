@@ -5,7 +5,10 @@ import { ownClient } from '../guard';
 import { moneyRoutes } from '../logic/idempotent';
 import { dailyCheck, limitRefusal, overOperationMax } from '../logic/limits';
 import { windowConfirmationText } from '../logic/texts';
-import { pesos, positiveCentavos } from '../numbers';
+import { positiveCentavos } from '../../src/rules/amount';
+import { isEmail } from '../../src/rules/email';
+import { isPhone } from '../../src/rules/phone';
+import { pesos } from '../numbers';
 import { beneficiaryName, beneficiaryProblem } from '../../src/rules/beneficiary';
 
 /** The cash amounts an ATM hands out without the card, in pesos. */
@@ -19,8 +22,6 @@ const REFUSAL_TEXT: Record<string, string> = {
   fee: 'No fue posible calcular la comisión del retiro.',
   busy: BUSY,
 };
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const ATM_BUSY = { RespCode: '05', Clave: '', Message: BUSY };
 const WINDOW_BUSY = { RespCode: '05', Referencia: '', Message: BUSY };
@@ -125,10 +126,10 @@ export function withdrawalRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!idNumber) return refuse('Escribe el número de identificación.');
     let confirmation: { channel: 'email' | 'sms'; destination: string };
     if (kind === '01') {
-      if (!EMAIL.test(email)) return refuse('El correo de confirmación no es válido.');
+      if (!isEmail(email)) return refuse('El correo de confirmación no es válido.');
       confirmation = { channel: 'email', destination: email };
     } else if (kind === '03') {
-      if (!/^\d{10}$/.test(phone)) return refuse('El celular de confirmación debe tener 10 dígitos.');
+      if (!isPhone(phone)) return refuse('El celular de confirmación debe tener 10 dígitos.');
       if (![1, 2, 3, 4, 5].includes(Number(company))) return refuse('La compañía telefónica no es válida.');
       confirmation = { channel: 'sms', destination: phone };
     } else {

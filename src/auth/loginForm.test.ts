@@ -1,44 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isDigits, isEmail, isStrongPassword } from './fieldRules';
 import { emptyData, fieldMessages, formValid, type LoginData } from './loginForm';
 
 const REQUIRED = '* Se requiere la Contraseña';
 const SHORT = '* La contraseña debe tener al menos 8 caractéres';
 const WEAK = '* La contraseña debe contener al menos una letra mayúscula, una minúscula y un número';
-
-describe('field rules', () => {
-  it.each([
-    ['Abcdefg1', true],
-    ['A1b2C3d4e5', true],
-    ['abcdefg1', false], // no upper-case letter
-    ['ABCDEFG1', false], // no lower-case letter
-    ['Abcdefgh', false], // no digit
-    ['Abcdef1', false], // 7 characters
-    ['Abcdef1!', false], // not a letter or digit
-    ['Abcdéfg1', false], // accented letter
-    ['Abcd efg1', false],
-  ])('strong password %j → %s', (text, ok) => expect(isStrongPassword(text)).toBe(ok));
-
-  it.each([
-    ['5512345678', 10, true],
-    ['551234567', 10, false],
-    ['55123456789', 10, false],
-    ['55 1234567', 10, false],
-    ['12345', 5, true],
-    ['1234', 5, false],
-    ['1234a', 5, false],
-    ['١٢٣٤٥', 5, false], // other scripts' digits
-  ])('%j is %i digits → %s', (text, n, ok) => expect(isDigits(text, n)).toBe(ok));
-
-  it.each([
-    ['a@b.mx', true],
-    ['nombre.apellido+tag@correo.com.mx', true],
-    ['ab.mx', false],
-    ['a @b.mx', false],
-    ['a@b..mx', false],
-    ['', false],
-  ])('e-mail %j → %s', (text, ok) => expect(isEmail(text)).toBe(ok));
-});
 
 const data = (values: Partial<LoginData>): LoginData => ({ ...emptyData(), ...values });
 

@@ -1,12 +1,8 @@
-import {
-  CODE_DIGITS,
-  PHONE_DIGITS,
-  hasMinLength,
-  isDigits,
-  isEmail,
-  isPlainLettersAndDigits,
-  isStrongPassword,
-} from './fieldRules';
+import { CODE_DIGITS, isDigits } from '../rules/digits';
+import { isEmail } from '../rules/email';
+import { isStrongPassword } from '../rules/password';
+import { PHONE_DIGITS } from '../rules/phone';
+import { hasMinLength, isPlainLettersAndDigits } from './fieldRules';
 import { WHY_DISABLED } from './texts';
 
 /** The form values of the login screen and its four sheets. */

@@ -3,11 +3,11 @@ import type { ScreenContext } from '../shell/context';
 import { path, type RequestPath } from '../shell/request';
 import { REQUEST_UNKNOWN_TEXT, UNKNOWN_TITLE } from '../shell/unknownOutcome';
 import { toAmount } from '../shell/formats';
+import { isEmail } from '../rules/email';
 import { NotAvailableError } from '../platform/types';
 
 export const PHOTO_SHEET_TITLE = 'Selecciona una fuenta de imágen';
 export const PHOTO_SOURCES = ['Cargar de Librería', 'Usa Cámara'];
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type PhotoSlot = 'selfie' | 'identificacion' | 'domicilio' | 'ingresos';
 export const PHOTO_SLOTS: { slot: PhotoSlot; label: string }[] = [
@@ -337,7 +337,7 @@ export class IncrementarSaldoCtrl {
       if (n === null || n < 0) errors[field] = 'Escribe un número de 0 o más.';
     }
     if (isEmpty(f.correo)) errors.correo = 'Este dato es obligatorio.';
-    else if (!EMAIL.test(text(f.correo).trim())) errors.correo = 'Escribe un correo electrónico válido.';
+    else if (!isEmail(text(f.correo).trim())) errors.correo = 'Escribe un correo electrónico válido.';
     if (!text(f.calle).trim()) errors.calle = 'Este dato es obligatorio.';
     if (!f.numeroext.trim()) errors.numeroext = 'Este dato es obligatorio.';
     if (!/^\d{1,5}$/.test(text(f.cp))) errors.cp = 'Escribe un código postal de 1 a 5 dígitos.';

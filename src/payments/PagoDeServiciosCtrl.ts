@@ -9,6 +9,7 @@ import { CATEGORIES, HINT_CURRENT, HINT_OVERDUE, OVERDUE_BILLERS } from './catal
 import { firstRow, rows, showPaymentOutcome, TITLE_ERROR, TRANSPORT, type PaymentAnswer } from './outcome';
 import { scanReference } from './scanReference';
 import { SheetGate } from '../ui/sheetGate';
+import { ALIAS_MAX } from '../rules/lengths';
 
 export interface Biller {
   IDSERVICIO: number;
@@ -51,7 +52,6 @@ export const ADD_OK = ['Agregar Servicio', 'El servicio se agregó'] as const;
 export const BAD_REFERENCE = 'Referencia inválida, intente de nuevo';
 export const ADD_FAILED = 'No se pudo agregar el servicio, se presentó un problema.';
 export const CONFIRM_DELETE = ['Eliminar', '¿Desea eliminar de "Mis Servicios"?'] as const;
-export const ALIAS_MAX = 50;
 
 /** "Pagado" only for a balance of 0 or "0"; "0.00" and every other value owe. */
 export function estatusDe(saldo: unknown): Estatus {

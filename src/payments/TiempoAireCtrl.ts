@@ -6,13 +6,8 @@ import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { cargoTotal } from './amounts';
 import { SheetGate } from '../ui/sheetGate';
 import { firstRow, NO_CODE, rows, showPaymentOutcome, type PaymentAnswer } from './outcome';
-import {
-  PHONE_ALIAS_MAX,
-  phoneFormReason,
-  phoneFormValid,
-  phoneMessages,
-  type PhoneFields,
-} from './phoneForm';
+import { ALIAS_MAX } from '../rules/lengths';
+import { phoneFormReason, phoneFormValid, phoneMessages, type PhoneFields } from './phoneForm';
 
 export interface Telefono {
   IDTELEFONO: number;
@@ -247,7 +242,7 @@ export class TiempoAireCtrl {
 
   setCampo(field: PhoneField, value: unknown): void {
     const text = value === undefined || value === null ? '' : String(value);
-    this.fields[field] = field === 'alias' ? text.slice(0, PHONE_ALIAS_MAX) : text;
+    this.fields[field] = field === 'alias' ? text.slice(0, ALIAS_MAX) : text;
     if (field !== 'idtelefonica') this.edited[field] = true;
   }
 

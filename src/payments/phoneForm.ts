@@ -1,16 +1,15 @@
+import { isPhone } from '../rules/phone';
+
 /** The carrier that stands before one is chosen: "Guardar" waits for another. */
 export const PLACEHOLDER_CARRIER = '1';
 export const PHONE_REQUIRED = '* Se requiere teléfono de 10 dígitos sin espacios';
 export const ALIAS_REQUIRED = '* Se requiere alias';
-export const PHONE_ALIAS_MAX = 50;
 
 export interface PhoneFields {
   telefono: string;
   alias: string;
   idtelefonica: string;
 }
-
-export const isPhone = (text: string) => /^[0-9]{10}$/.test(text);
 
 export function phoneFormValid(f: PhoneFields): boolean {
   return (

@@ -10,7 +10,11 @@ import { params, path } from '../shell/request';
 import type { StateName } from '../shell/screens';
 import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { initialOf, normalizaTelefono, shownContacts } from './contactList';
-import { onlyDigits, validAmount, validClabe } from './digits';
+import { CARD_DIGITS, isCardDigits } from '../rules/card';
+import { CLABE_DIGITS, validClabe } from '../rules/clabe';
+import { isEmail } from '../rules/email';
+import { CONCEPT_MAX } from '../rules/lengths';
+import { onlyDigits, validAmount } from './digits';
 import {
   fillEditForm,
   isAbsent,
@@ -105,8 +109,6 @@ export const SCAN_OPTIONS: CardScanOptions = {
 
 /** The id of the receiving card field, where a tap on "Entrada manual" puts the focus. */
 export const RECEIVER_CARD_FIELD = 'tarjeta-receptor';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const rows = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const first = <T>(data: unknown): T | undefined => rows<T>(data)[0];
@@ -396,9 +398,9 @@ export class EnvioDineroCtrl {
   get siguienteP2pDeshabilitado(): boolean {
     const concepto = this.formData.concepto ?? '';
     return (
-      !/^\d{16}$/.test(this.formData.tarjetareceptor ?? '') ||
+      !isCardDigits(this.formData.tarjetareceptor ?? '') ||
       concepto.trim() === '' ||
-      concepto.length > 50 ||
+      concepto.length > CONCEPT_MAX ||
       !this.montoValido
     );
   }
@@ -613,7 +615,7 @@ export class EnvioDineroCtrl {
       case '1':
         return filled(form.telefono);
       case '2':
-        return /^\d{16}$/.test(form.tarjetaspei ?? '');
+        return isCardDigits(form.tarjetaspei ?? '');
       case '3':
         return validClabe(form.clabe);
       default:
@@ -622,7 +624,7 @@ export class EnvioDineroCtrl {
   }
 
   private formaValida(form: AccountEditForm): boolean {
-    return this.referenciaValida(form) && EMAIL.test(form.correo ?? '') && filled(form.alias);
+    return this.referenciaValida(form) && isEmail(form.correo ?? '') && filled(form.alias);
   }
 
   get guardarAgregaDeshabilitado(): boolean {
@@ -650,7 +652,7 @@ export class EnvioDineroCtrl {
 
   /** "* Ingresa un correo válido" once the user changed the e-mail and it is not one. */
   correoInvalido(form: AccountEditForm): boolean {
-    return this.touched.correo && !EMAIL.test(form.correo ?? '');
+    return this.touched.correo && !isEmail(form.correo ?? '');
   }
 
   /** A typed or chosen value of an account form; the phone, e-mail and alias count as changed by the user. */
@@ -665,7 +667,7 @@ export class EnvioDineroCtrl {
 
   /** Card and CLABE fields keep their digits without the hyphens of the mask. */
   setDigits(form: AccountEditForm, field: 'tarjetaspei' | 'clabe', text: unknown): void {
-    form[field] = onlyDigits(text).slice(0, field === 'clabe' ? 18 : 16);
+    form[field] = onlyDigits(text).slice(0, field === 'clabe' ? CLABE_DIGITS : CARD_DIGITS);
   }
 
   private accountItems(form: AccountEditForm, banco: unknown) {

@@ -23,15 +23,6 @@ export function digitMask(groups: readonly number[]): (RegExp | string)[] {
   return groups.flatMap((size, i) => [...(i > 0 ? ['-'] : []), ...Array.from({ length: size }, () => /\d/)]);
 }
 
-/** CLABE check digit: weights 3, 7, 1 over the first 17 digits. */
-export function validClabe(clabe: unknown): boolean {
-  const d = String(clabe ?? '');
-  if (!/^\d{18}$/.test(d)) return false;
-  const weights = [3, 7, 1];
-  const sum = [...d.slice(0, 17)].reduce((acc, ch, i) => acc + ((Number(ch) * weights[i % 3]) % 10), 0);
-  return String((10 - (sum % 10)) % 10) === d[17];
-}
-
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 
 /** An amount typed as one or more digits with up to two decimals, between 0 and the limit. */

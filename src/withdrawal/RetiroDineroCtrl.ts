@@ -7,6 +7,8 @@ import { keyboardPoster } from '../shell/keyboardPoster';
 import { toAmount } from '../shell/formats';
 import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { beneficiaryProblem } from '../rules/beneficiary';
+import { isEmail } from '../rules/email';
+import { isPhone } from '../rules/phone';
 import { remueveAcentos } from './accents';
 import * as T from './texts';
 
@@ -78,8 +80,6 @@ export interface Confirmacion {
 }
 
 export type VentanillaField = 'beneficiario' | 'telefono' | 'correo' | 'claveidentificacion' | 'monto';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emptyForm = (): RetiroForm => ({
   monto: undefined,
@@ -334,9 +334,9 @@ export class RetiroDineroCtrl {
     const errors: Partial<Record<VentanillaField, string>> = {};
     const nombre = beneficiaryProblem(f.beneficiario);
     if (nombre) errors.beneficiario = nombre;
-    if (f.tipoconfirmacion === '03' && !/^\d{10}$/.test(f.telefono))
+    if (f.tipoconfirmacion === '03' && !isPhone(f.telefono))
       errors.telefono = 'El celular debe tener exactamente 10 dígitos.';
-    if (f.tipoconfirmacion === '01' && !EMAIL.test(f.correo.trim()))
+    if (f.tipoconfirmacion === '01' && !isEmail(f.correo.trim()))
       errors.correo = 'Escribe un correo electrónico válido.';
     if (!f.claveidentificacion.trim()) errors.claveidentificacion = 'Escribe el número de identificación.';
     const monto = toAmount(f.monto);

@@ -1,4 +1,4 @@
-import { clabeDigit } from '../../numbers';
+import { clabeDigit } from '../../../src/rules/clabe';
 import { BANK_CATALOGUE } from '../banks';
 import { feeTable } from '../fees';
 import { prepared } from './prepared';

@@ -1,5 +1,5 @@
 import { foldName } from '../../fold';
-import { luhnDigit } from '../../numbers';
+import { luhnDigit } from '../../../src/rules/card';
 import { prepared } from './prepared';
 import type { Migration } from './types';
 
