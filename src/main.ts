@@ -14,15 +14,13 @@ import './theme/colors.css';
 import './theme/access.css';
 
 import App from './App.vue';
-import { startWindowShell } from './home/windowShell';
+import { startWindowCardSummary } from './home/windowCardSummary';
 import { createPlatform, preloadDeviceServices } from './platform';
 import { afterFirstScreen } from './shell/afterFirstScreen';
-import './shell/appStart';
-import { CONNECTION, OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
+import { CARD_SUMMARIES, CONNECTION, NAV, OUTLET_KEY, SCREEN_CONTEXT } from './shell/keys';
 import type { NavManager } from './shell/nav';
 import { createServices } from './services';
 import { loadSettings } from './shell/settings';
-import { setWarmUp } from './shell/warmUp';
 import { animationsWanted, followMotionSetting } from './theme/motion';
 
 async function start(): Promise<void> {
@@ -31,14 +29,15 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   // 2, 3, 5, 6: holders, request hooks, screen table with fallback and guard, idle handlers.
   const services = createServices(platform, settings);
-  setWarmUp(() => services.prefetch());
-  // 4. Date-picker defaults (the start day, kept by appStart); centred titles (theme), no swipe-back,
+  // 4. Date-picker defaults (the start day, kept by the services); centred titles (theme), no swipe-back,
   // motion as the system asks.
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: false, animated: animationsWanted() });
   followMotionSetting();
   app.provide(SCREEN_CONTEXT, services.screenContext);
   app.provide(OUTLET_KEY, services.nav.outletKey);
   app.provide(CONNECTION, services.connection);
+  app.provide(NAV, services.nav);
+  app.provide(CARD_SUMMARIES, services.cards);
   // 7. Platform-ready settings.
   void platform.lifecycle
     .ready()
@@ -48,13 +47,13 @@ async function start(): Promise<void> {
   await services.auth.init();
   // A session kept by the phone opens on a screen after log-in: its route must be there first.
   if (services.auth.isAuthenticated()) await services.screenRoutes();
-  // 9. The window-level shell. It is made, and the device services the login screen does not use are
+  // 9. The window-level card summary. It is made, and the device services the login screen does not use are
   // fetched, before the first screen after log-in.
-  const windowShell = startWindowShell(services);
+  const windowCard = startWindowCardSummary(services);
   services.router.beforeResolve(async (to) => {
     if (to.name === 'login') return;
     preloadDeviceServices();
-    await windowShell.ready();
+    await windowCard.ready();
   });
   // 10. The router starts the initial route when installed; the guard turns it into login unless
   // credentials were loaded.

@@ -1,17 +1,15 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeShell, FakeLog, FakeUi, testSettings } from './testing/fakes';
+import { fakePlatform, fakeCardSummary, FakeLog, FakeUi, testSettings } from './testing/fakes';
 import type { PlatformKind } from './platform/types';
 import { KEYS } from './shell/constants';
 import { createServices } from './services';
-import { setShell } from './shell/shellRegistry';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setShell(null);
 });
 
 function setup(kind: PlatformKind = 'web') {
@@ -53,14 +51,37 @@ describe('createServices', () => {
     expect(t.fetch).not.toHaveBeenCalled();
   });
 
-  it('a screen context carries the shell current at its creation', () => {
+  it('a screen context carries the card summary current at its creation', () => {
     const t = setup();
-    expect(t.services.screenContext('login').shell.tarjetaoculta2).toBe('');
-    const shell = fakeShell({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
-    setShell(shell);
+    expect(t.services.screenContext('login').card.tarjetaoculta2).toBe('');
+    const card = fakeCardSummary({ tarjetaoculta2: 'XXXX XXXX XXXX 0013' });
+    t.services.cards.setMenu(card);
     const ctx = t.services.screenContext('app.inicio');
-    expect(ctx.shell).toBe(shell);
+    expect(ctx.card).toBe(card);
     expect(ctx.state).toBe('app.inicio');
     expect(ctx.api).toBe(t.services.api);
+  });
+
+  it("screens see the side menu's card summary while it is open, else the window-level one", () => {
+    const { cards } = setup().services;
+    const windowLevel = fakeCardSummary({ nombrecorto: 'VENTANA' });
+    const menu = fakeCardSummary({ nombrecorto: 'MENU' });
+    const seen = () => cards.current()?.nombrecorto ?? null;
+    expect(seen()).toBeNull();
+    cards.setMenu(menu);
+    cards.setWindowLevel(windowLevel);
+    expect(seen()).toBe('MENU');
+    cards.setMenu(null);
+    expect(seen()).toBe('VENTANA');
+  });
+
+  it('fetches ahead only once however often the login screen asks', () => {
+    const t = setup();
+    const preload = vi.fn();
+    t.platform.phoneKey.preload = preload;
+    const ctx = t.services.screenContext('login');
+    ctx.prefetch?.();
+    ctx.prefetch?.();
+    expect(preload).toHaveBeenCalledOnce();
   });
 });

@@ -5,11 +5,13 @@ import { createIdleWatch, type IdleWatch } from './auth/idleWatch';
 import { IDLE_WARNING } from './auth/texts';
 import type { Platform } from './platform/types';
 import { lazyIdleWarning } from './ui/idleWarning';
+import { createFocusTracker, type FocusTracker } from './ui/focusTracker';
 import { lazyIonicUi } from './ui/lazyUi';
 import { createApi } from './shell/api';
+import { createCardSummaries, type CardSummaries } from './shell/cardSummaries';
 import { createConnection, type BrowserNetwork, type Connection } from './shell/connection';
 import type { Api, Log, ScreenContext, Timers, Ui } from './shell/context';
-import { emptyShell } from './shell/emptyShell';
+import { emptyCardSummary } from './shell/emptyCardSummary';
 import { EventBus } from './shell/events';
 import { createHolders, type Holders } from './shell/holders';
 import { createConsoleLog } from './shell/log';
@@ -23,7 +25,6 @@ import {
 } from './shell/router';
 import type { StateName } from './shell/screens';
 import type { Settings } from './shell/settings';
-import { currentShell } from './shell/shellRegistry';
 import { browserTimers } from './shell/timers';
 
 export interface Services {
@@ -39,13 +40,17 @@ export interface Services {
   ui: Ui;
   nav: AppNav;
   router: Router;
+  /** The card summaries the screens see: the side menu's and the window-level one. */
+  cards: CardSummaries;
+  /** The control that has, or last had, the focus: popups give it back there. */
+  focus: FocusTracker;
   /** Adds the routes of the screens after log-in (once); navigation to them awaits it. */
   screenRoutes(): Promise<void>;
-  /** Fetches the code of the popups and of the screen table ahead of the holder's first press. */
+  /** Fetches the code of the popups and of the screen table ahead of the holder's first press, once. */
   prefetch(): void;
   log: Log;
   timers: Timers;
-  /** The context of a screen being entered; its shell is the side-menu shell current now. */
+  /** The context of a screen being entered; its card summary is the side menu's current one. */
   screenContext(state: StateName): ScreenContext;
 }
 
@@ -87,6 +92,8 @@ export function createServices(
   const log = options.log ?? createConsoleLog();
   const timers = options.timers ?? browserTimers;
   const bus = new EventBus();
+  const cards = createCardSummaries();
+  const focus = createFocusTracker();
   const holders = createHolders();
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const connection = createConnection({
@@ -108,7 +115,7 @@ export function createServices(
     keepAlive: () => void api.get(path`/VivaSesion/`),
     onTimeout: () => bus.emit('notAuthenticated'),
     // Tests that bring their own ui have no warning popup.
-    warning: options.ui ? undefined : lazyIdleWarning(IDLE_WARNING, () => watch.keepGoing()),
+    warning: options.ui ? undefined : lazyIdleWarning(IDLE_WARNING, () => watch.keepGoing(), focus),
   });
   const auth = new AuthService({
     api,
@@ -120,7 +127,8 @@ export function createServices(
     log,
     persistBearer: platform.kind !== 'web',
   });
-  const ui = options.ui ?? lazyIonicUi();
+  // Pickers open on the day the application started.
+  const ui = options.ui ?? lazyIonicUi({ focus, pickerStart: new Date(timers.now()) });
   const router = createAppRouter({
     history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
     auth,
@@ -132,6 +140,7 @@ export function createServices(
   });
   const screenRoutes = screenRoutesInstaller(router, options.loadScreenRoutes ?? loadScreenRoutes);
   const nav: AppNav = createNav(router, screenRoutes);
+  let prefetched = false;
   const services: Services = {
     platform,
     settings,
@@ -144,8 +153,12 @@ export function createServices(
     ui,
     nav,
     router,
+    cards,
+    focus,
     screenRoutes,
     prefetch() {
+      if (prefetched) return;
+      prefetched = true;
       ui.preload?.();
       platform.phoneKey.preload?.();
       void screenRoutes().catch(() => undefined);
@@ -159,13 +172,14 @@ export function createServices(
       connection,
       holders,
       auth,
-      shell: currentShell() ?? emptyShell(),
+      card: cards.current() ?? emptyCardSummary(),
       ui,
       nav: services.nav,
       platform,
       settings,
       log,
       timers,
+      prefetch: services.prefetch,
     }),
   };
   return services;

@@ -15,7 +15,6 @@ import {
   FINGERPRINT_UNAVAILABLE_TITLE,
   IDLE_LOGOUT_NOTICE,
 } from './texts';
-import { warmUp } from '../shell/warmUp';
 
 /** The id of the login password field, where the focus goes back after a refusal. */
 export const PASSWORD_FIELD_ID = 'login-password';
@@ -79,7 +78,7 @@ export class LoginCtrl extends LoginState implements LoginHost {
 
   private prepare(): void {
     void loadSignIn().catch(() => undefined);
-    warmUp();
+    this.ctx.prefetch?.();
   }
 
   private async popup(name: PopupName): Promise<string> {

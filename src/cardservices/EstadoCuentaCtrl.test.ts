@@ -22,7 +22,7 @@ function memoryIdb(): IdbStore & { entries: Map<string, unknown> } {
   };
 }
 
-/** A statement screen whose shell saves through the real receipts into web files kept in memory. */
+/** A statement screen whose card summary saves through the real receipts into web files kept in memory. */
 function statements() {
   const idb = memoryIdb();
   const opened: string[] = [];
@@ -36,7 +36,7 @@ function statements() {
   const ctx: FakeContext = fakeContext('app.estadocuenta', {
     platform,
     ui: base.ui,
-    shell: { savebase64AsPDF: (...args) => receipts.savebase64AsPDF(...args) },
+    card: { savebase64AsPDF: (...args) => receipts.savebase64AsPDF(...args) },
   });
   ctx.holders.myId.set(7);
   return { ctx, ctrl: new EstadoCuentaCtrl(ctx), idb, opened };

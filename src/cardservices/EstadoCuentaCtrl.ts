@@ -62,7 +62,7 @@ export class EstadoCuentaCtrl {
       if (!result.ok) return;
       const file = result.data?.Archivo;
       if (sameCode(result.data?.RespCode, '00') && typeof file === 'string' && file !== '') {
-        await this.ctx.shell.savebase64AsPDF(this.ctx.platform.files.dataFolder, archivo, file, PDF);
+        await this.ctx.card.savebase64AsPDF(this.ctx.platform.files.dataFolder, archivo, file, PDF);
       } else {
         await this.showAlertError('No se encontró el archivo solicitado', 'Aviso');
       }

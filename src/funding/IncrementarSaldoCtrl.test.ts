@@ -159,6 +159,36 @@ describe('dependent catalogs', () => {
   });
 });
 
+describe('changing a field', () => {
+  it.each([
+    [
+      'a typed postal code',
+      (c: IncrementarSaldoCtrl) => c.escribe('cp', '06700'),
+      ['/Catalogos/ColoniasCP/06700'],
+    ],
+    ['a typed street', (c: IncrementarSaldoCtrl) => c.escribe('calle', 'Colima'), []],
+    ['a new area', (c: IncrementarSaldoCtrl) => c.elige('area', 2), ['/Catalogos/Especialidades/2']],
+    ['the same area again', (c: IncrementarSaldoCtrl) => c.elige('area', undefined), []],
+    [
+      'a new specialty',
+      (c: IncrementarSaldoCtrl) => c.elige('especialidad', 4),
+      ['/Catalogos/ActividadesEspecificas/4'],
+    ],
+    ['another select', (c: IncrementarSaldoCtrl) => c.elige('vivienda', 1), []],
+  ])('%s asks for %j', (_, change, paths) => {
+    const { ctx, ctrl } = screen();
+    change(ctrl);
+    expect(ctx.api.requests.map((r) => r.path)).toEqual(paths);
+  });
+
+  it('keeps what was typed or chosen', () => {
+    const { ctrl } = screen();
+    ctrl.escribe('numeroext', null);
+    ctrl.elige('vivienda', 1);
+    expect([ctrl.formData.numeroext, ctrl.formData.vivienda]).toEqual(['', 1]);
+  });
+});
+
 describe('photos and date', () => {
   it('falls back to the in-app action sheet and puts the library picture in its slot', async () => {
     const { ctx, ctrl } = screen();

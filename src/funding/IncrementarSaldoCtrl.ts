@@ -249,6 +249,21 @@ export class IncrementarSaldoCtrl {
     if (whole) this.idfolio = Number(whole[0]);
   }
 
+  /** A typed field; a new postal code asks for its colonies. */
+  escribe(field: FormField, value: string | null | undefined): void {
+    (this.formData as unknown as Record<FormField, string | undefined>)[field] = value ?? '';
+    if (field === 'cp') void this.traeColoniasCP();
+  }
+
+  /** A chosen option; a new area asks for its specialties, a new specialty for its activities. */
+  elige(field: FormField, value: unknown): void {
+    const form = this.formData as unknown as Record<FormField, unknown>;
+    if (form[field] === value) return;
+    form[field] = value;
+    if (field === 'area') void this.traeEspecialidades();
+    if (field === 'especialidad') void this.traeActividadesEspecificas();
+  }
+
   /** Each change of the postal code asks for its colonies. */
   async traeColoniasCP(): Promise<void> {
     const ticket = (this.latest.colonia = ++this.sequence);

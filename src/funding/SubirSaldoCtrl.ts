@@ -4,7 +4,6 @@ import type { StateName } from '../shell/screens';
 import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
 import { readCardStatus } from '../home/cardStatus';
-import { pdfViewer } from '../platform/web/pdfViewerHost';
 import { BARCODE_ENLARGED, BARCODE_NORMAL, textToBase64Barcode, type BarcodeSettings } from './barcode';
 import { depositDocumentDefinition, printPdf } from './depositDocument';
 
@@ -45,7 +44,7 @@ export function browserDepositTools(ctx: ScreenContext): DepositTools {
     barcode: textToBase64Barcode,
     print: printPdf,
     async show(file) {
-      const viewer = pdfViewer();
+      const viewer = ctx.platform.pdfView.viewer();
       if (viewer) return viewer(file);
       const written = await ctx.platform.files.write(ctx.platform.files.dataFolder, file.name, file.blob);
       await ctx.platform.fileOpener.open(written, 'application/pdf');
@@ -91,8 +90,8 @@ export class SubirSaldoCtrl {
     return this.ctx.state;
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   open(): Promise<void> {

@@ -27,28 +27,28 @@ const summary = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function shellFor(id: number | null = 7) {
+function cardFor(id: number | null = 7) {
   const ctx = fakeContext('app.inicio');
   if (id !== null) ctx.holders.myId.set(id);
-  return { ctx, shell: new AppCtrl(ctx) };
+  return { ctx, card: new AppCtrl(ctx) };
 }
 
 describe('AppCtrl summary', () => {
   it('asks once when the menu and the home screen ask at the same time, and again later', async () => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary()]);
-    await Promise.all([shell.open(), shell.buscaTablaResumen()]);
+    await Promise.all([card.open(), card.buscaTablaResumen()]);
     expect(ctx.api.sent('GET', '/ResumenDeCuenta/7')).toHaveLength(1);
-    expect(shell.nombrecorto).toBe('ANA RUIZ');
-    await shell.buscaTablaResumen();
+    expect(card.nombrecorto).toBe('ANA RUIZ');
+    await card.buscaTablaResumen();
     expect(ctx.api.sent('GET', '/ResumenDeCuenta/7')).toHaveLength(2);
   });
 
   it('sets the summary values from the first record', async () => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary(), summary({ NOMBRE: 'Otra' })]);
-    await shell.open();
-    expect(shell).toMatchObject({
+    await card.open();
+    expect(card).toMatchObject({
       nombre: 'Ana Ruiz Soto',
       direccion: 'Reforma 10 B, Centro, CDMX, Ciudad de México, 06000',
       saldoactual: 7500,
@@ -64,8 +64,8 @@ describe('AppCtrl summary', () => {
       expiracion: '202812',
       intentosapp: 0,
     });
-    expect(shell.barra).toEqual({ width: 25, label: '25%' });
-    expect(shell.disponibleTexto).toBe('Total disponible para uso $2,500.00');
+    expect(card.barra).toEqual({ width: 25, label: '25%' });
+    expect(card.disponibleTexto).toBe('Total disponible para uso $2,500.00');
   });
 
   it.each([
@@ -83,29 +83,29 @@ describe('AppCtrl summary', () => {
     ['an empty answer', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', []), 1],
     ['a non-list answer', (ctx: Ctx) => ctx.api.answer('GET', '/ResumenDeCuenta/7', { Message: 'x' }), 1],
   ])('%s sends %d requests in a row', async (_case, prepare, count) => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     prepare(ctx);
-    await shell.buscaTablaResumen();
+    await card.buscaTablaResumen();
     expect(ctx.api.sent('GET', '/ResumenDeCuenta/7')).toHaveLength(count);
   });
 
   it('a failure after a good summary is not retried and keeps the values', async () => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary()]);
-    await shell.buscaTablaResumen();
+    await card.buscaTablaResumen();
     ctx.api.fail('GET', '/ResumenDeCuenta/7', { message: '', status: 500 });
-    await shell.buscaTablaResumen();
+    await card.buscaTablaResumen();
     expect(ctx.api.requests).toHaveLength(2);
-    expect(shell.saldodisponible).toBe(2500);
+    expect(card.saldodisponible).toBe(2500);
   });
 
   it('a zero limit then a good answer stops the retries and resets the count', async () => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary({ LIMITEDECREDITO: 0, SALDODISPONIBLE: 0 })]);
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary()]);
-    await shell.buscaTablaResumen();
+    await card.buscaTablaResumen();
     expect(ctx.api.requests).toHaveLength(2);
-    expect(shell.intentosapp).toBe(0);
+    expect(card.intentosapp).toBe(0);
   });
 
   it('with a zero limit the bar shows 0 for nothing available and 100 for something', async () => {
@@ -113,29 +113,29 @@ describe('AppCtrl summary', () => {
       [0, '0%'],
       [300, '100%'],
     ] as const) {
-      const { ctx, shell } = shellFor();
+      const { ctx, card } = cardFor();
       ctx.api.answer('GET', '/ResumenDeCuenta/7', [
         summary({ LIMITEDECREDITO: 0, SALDODISPONIBLE: available }),
       ]);
-      await shell.buscaTablaResumen();
-      expect(shell.barra.label).toBe(label);
+      await card.buscaTablaResumen();
+      expect(card.barra.label).toBe(label);
     }
   });
 
-  it('sends nothing while no client id is held (the window-level shell)', async () => {
-    const { ctx, shell } = shellFor(null);
-    await shell.open();
+  it('sends nothing while no client id is held (the window-level card summary)', async () => {
+    const { ctx, card } = cardFor(null);
+    await card.open();
     expect(ctx.api.requests).toHaveLength(0);
-    expect(shell.disponibleTexto).toBe('Total disponible para uso ');
+    expect(card.disponibleTexto).toBe('Total disponible para uso ');
   });
 
-  it('leaving the shell drops the card values', async () => {
-    const { ctx, shell } = shellFor();
+  it('leaving the side menu drops the card values', async () => {
+    const { ctx, card } = cardFor();
     ctx.api.answer('GET', '/ResumenDeCuenta/7', [summary()]);
-    await shell.open();
-    shell.leave();
-    expect(shell.tarjetacompleta).toBe('');
-    expect(shell.saldodisponible).toBeUndefined();
+    await card.open();
+    card.leave();
+    expect(card.tarjetacompleta).toBe('');
+    expect(card.saldodisponible).toBeUndefined();
   });
 });
 
@@ -145,35 +145,35 @@ describe('AppCtrl card detail', () => {
     [[{ TARJETA: '5204167890123456' }], '5204 1678 9012 3456', 'antes'],
     [[], 'antes', 'antes'],
     [{ TARJETA: '1' }, 'antes', 'antes'],
-  ])('answer %j gives %j and %j', async (answer, card, expiry) => {
-    const { ctx, shell } = shellFor();
-    shell.tarjetacompleta = 'antes';
-    shell.expiracion = 'antes';
+  ])('answer %j gives %j and %j', async (answer, number, expiry) => {
+    const { ctx, card } = cardFor();
+    card.tarjetacompleta = 'antes';
+    card.expiracion = 'antes';
     ctx.api.answer('GET', '/SubirSaldo/Tarjeta/V2/7', answer);
-    await shell.traeTarjetaDetalle();
-    expect([shell.tarjetacompleta, shell.expiracion]).toEqual([card, expiry]);
+    await card.traeTarjetaDetalle();
+    expect([card.tarjetacompleta, card.expiracion]).toEqual([number, expiry]);
   });
 
   it('a failure changes nothing', async () => {
-    const { ctx, shell } = shellFor();
+    const { ctx, card } = cardFor();
     ctx.api.fail('GET', '/SubirSaldo/Tarjeta/V2/7', { message: '' });
-    await shell.traeTarjetaDetalle();
-    expect(shell.tarjetacompleta).toBe('');
+    await card.traeTarjetaDetalle();
+    expect(card.tarjetacompleta).toBe('');
   });
 });
 
 describe('AppCtrl logout ("Salir")', () => {
   it('writes "2", logs out and opens login as a new root', async () => {
-    const { ctx, shell } = shellFor();
-    await shell.logout();
+    const { ctx, card } = cardFor();
+    await card.logout();
     expect(ctx.platform.kv.entries.get('quimbalalertasesion')).toBe('2');
     expect(ctx.auth.logouts).toBe(1);
     expect(ctx.nav.visits).toEqual([{ how: 'root', state: 'login' }]);
   });
 
   it('menu entries open their screen as a new root', async () => {
-    const { ctx, shell } = shellFor();
-    await shell.abre('app.contratos');
+    const { ctx, card } = cardFor();
+    await card.abre('app.contratos');
     expect(ctx.nav.visits).toEqual([{ how: 'root', state: 'app.contratos' }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ScreenContext, Shell, ShareKind } from '../shell/context';
+import type { ScreenContext, CardSummary, ShareKind } from '../shell/context';
 import { KEYS } from '../shell/constants';
 import { formatCurrency, formatFecha } from '../shell/formats';
 import type { StateName } from '../shell/screens';
@@ -8,8 +8,8 @@ import { emptySummary, lacksLimit, summaryFromRecord, type SummaryRecord } from 
 import { b64toBlob } from './base64';
 import type { Receipts } from './receipts';
 
-/** The shell needs everything a screen gets except a shell. */
-export type ShellContext = Omit<ScreenContext, 'shell'>;
+/** The card summary needs everything a screen gets except a card summary. */
+export type CardSummaryContext = Omit<ScreenContext, 'card'>;
 
 const MAX_SUMMARY_RETRIES = 3;
 
@@ -19,10 +19,10 @@ const firstRecord = (data: unknown): SummaryRecord | null =>
     : null;
 
 /**
- * The side-menu shell: the card summary every child screen reads, logout, and the receipt
+ * The side menu's card summary, which every child screen reads, with logout and the receipt
  * operations. The window-level instance is the same class; it never holds a client id at start.
  */
-export class AppCtrl implements Shell {
+export class AppCtrl implements CardSummary {
   tablainfo: unknown;
   cuenta = '';
   nombre = '';
@@ -59,7 +59,7 @@ export class AppCtrl implements Shell {
 
   private receiptsLoading: Promise<Receipts> | null = null;
 
-  constructor(private readonly ctx: ShellContext) {
+  constructor(private readonly ctx: CardSummaryContext) {
     Object.assign(this, emptySummary());
     this.cId = ctx.holders.myId.get();
     this.username = ctx.auth.username();
@@ -83,7 +83,7 @@ export class AppCtrl implements Shell {
     return this.ctx.nav.root(state);
   }
 
-  /** Leaving the shell means returning to login: drop the card values of this holder. */
+  /** Leaving the side menu means returning to login: drop the card values of this holder. */
   leave(): void {
     Object.assign(this, emptySummary());
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, fakePlatform, type FakeContext } from '../testing/fakes';
 import type { PermissionName, PermissionState } from '../platform/types';
-import type { Shell } from '../shell/context';
+import type { CardSummary } from '../shell/context';
 import { CLABE_MASK, InicioCtrl } from './InicioCtrl';
 
 const STATUS = '/EstatusTarjetas/7';
@@ -16,7 +16,7 @@ const granted = () =>
   );
 
 function home(
-  options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; shell?: Partial<Shell> } = {},
+  options: { kind?: 'web' | 'ios' | 'android'; permissions?: boolean; card?: Partial<CardSummary> } = {},
 ) {
   const base = fakePlatform();
   const platform = {
@@ -25,7 +25,7 @@ function home(
     permissions: { request: options.permissions === false ? base.permissions.request : granted() },
     externalPage: { open: vi.fn(() => Promise.resolve()) },
   };
-  const ctx = fakeContext('app.inicio', { platform, shell: { expiracion: '12/28', ...options.shell } });
+  const ctx = fakeContext('app.inicio', { platform, card: { expiracion: '12/28', ...options.card } });
   ctx.holders.myId.set(7);
   return { ctx, home: new InicioCtrl(ctx) };
 }
@@ -47,7 +47,7 @@ describe('card status', () => {
     await ctrl.open();
     expect([ctrl.titboton, ctrl.msg, ctrl.intentos]).toEqual([titboton, msg, 0]);
     expect(ctx.api.sent('GET', STATUS)).toHaveLength(requests);
-    expect(ctx.shell.traeTarjetaDetalle).toHaveBeenCalledTimes(detail ? 1 : 0);
+    expect(ctx.card.traeTarjetaDetalle).toHaveBeenCalledTimes(detail ? 1 : 0);
   });
 
   it('with the backend down sends exactly 4 requests and keeps the switch hidden', async () => {
@@ -83,10 +83,10 @@ describe('card status', () => {
       ['', 1],
       ['12/28', 0],
     ] as const) {
-      const { ctx, home: ctrl } = home({ shell: { expiracion } });
+      const { ctx, home: ctrl } = home({ card: { expiracion } });
       ctx.api.answer('GET', STATUS, status('10'));
       await ctrl.open();
-      expect(ctx.shell.buscaTablaResumen).toHaveBeenCalledTimes(calls);
+      expect(ctx.card.buscaTablaResumen).toHaveBeenCalledTimes(calls);
     }
   });
 });
@@ -247,17 +247,17 @@ describe('messages', () => {
 
 describe('card data toggle', () => {
   it('"MOSTRAR DATOS" shows the CLABE and "OCULTAR DATOS" masks it again', () => {
-    const { ctx, home: ctrl } = home({ shell: { clabetarjeta: '646180000000000012' } });
+    const { ctx, home: ctrl } = home({ card: { clabetarjeta: '646180000000000012' } });
     expect([ctrl.clabe, ctrl.titbutdatos, ctrl.mostrar]).toEqual([CLABE_MASK, 'MOSTRAR DATOS', 0]);
     ctrl.muestraDatos();
     expect([ctrl.clabe, ctrl.titbutdatos, ctrl.mostrar]).toEqual(['646180000000000012', 'OCULTAR DATOS', 1]);
     ctrl.muestraDatos();
     expect([ctrl.clabe, ctrl.titbutdatos, ctrl.mostrar]).toEqual(['xxxxxxxxxxxxxxxxxx', 'MOSTRAR DATOS', 0]);
-    expect(ctx.shell.buscaTablaResumen).not.toHaveBeenCalled();
+    expect(ctx.card.buscaTablaResumen).not.toHaveBeenCalled();
   });
 
   it('card data shown when the app goes to the background are hidden at once and stay hidden back in front', () => {
-    const { ctx, home: ctrl } = home({ shell: { clabetarjeta: '646180000000000012' } });
+    const { ctx, home: ctrl } = home({ card: { clabetarjeta: '646180000000000012' } });
     const { lifecycle, privacyScreen } = ctx.platform;
     void ctrl.open();
     ctrl.muestraDatos();
@@ -280,7 +280,7 @@ describe('card data toggle', () => {
   });
 
   it('masked data need no cover; hiding them by hand drops the shield; leaving stops listening', () => {
-    const { ctx, home: ctrl } = home({ shell: { clabetarjeta: '646180000000000012' } });
+    const { ctx, home: ctrl } = home({ card: { clabetarjeta: '646180000000000012' } });
     const { lifecycle, privacyScreen } = ctx.platform;
     void ctrl.open();
     ctrl.muestraDatos();
@@ -296,8 +296,8 @@ describe('card data toggle', () => {
   });
 
   it('reloads the summary when no expiry is held', () => {
-    const { ctx, home: ctrl } = home({ shell: { expiracion: '' } });
+    const { ctx, home: ctrl } = home({ card: { expiracion: '' } });
     ctrl.muestraDatos();
-    expect(ctx.shell.buscaTablaResumen).toHaveBeenCalledTimes(1);
+    expect(ctx.card.buscaTablaResumen).toHaveBeenCalledTimes(1);
   });
 });

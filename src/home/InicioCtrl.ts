@@ -41,8 +41,8 @@ export class InicioCtrl {
     this.privacy = new PrivacyCover(ctx.platform);
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   /** Permissions and messages once the platform is ready; status and summary at once. */
@@ -61,7 +61,7 @@ export class InicioCtrl {
     const status = this.traeEstatusTarjeta().finally(() => {
       this.consultando = false;
     });
-    const summary = this.shell.expiracion ? Promise.resolve() : this.shell.buscaTablaResumen();
+    const summary = this.card.expiracion ? Promise.resolve() : this.card.buscaTablaResumen();
     return Promise.all([ready, status, summary]).then(() => undefined);
   }
 
@@ -105,14 +105,14 @@ export class InicioCtrl {
 
   muestraDatos(): void {
     if (this.clabe === CLABE_MASK) {
-      this.clabe = this.shell.clabetarjeta;
+      this.clabe = this.card.clabetarjeta;
       this.titbutdatos = HIDE;
       this.mostrar = 1;
       this.releaseData = this.privacy.guard(() => this.ocultaDatos());
     } else {
       this.ocultaDatos();
     }
-    if (!this.shell.expiracion) void this.shell.buscaTablaResumen();
+    if (!this.card.expiracion) void this.card.buscaTablaResumen();
   }
 
   /** Back to the masked card, as "OCULTAR DATOS" leaves it. */
@@ -133,7 +133,7 @@ export class InicioCtrl {
       this.titboton = blocked ? 'D' : 'B';
       this.msg = blocked ? 'Tarjeta Bloqueada' : 'Tarjeta Activa';
       this.intentos = 0;
-      await this.shell.traeTarjetaDetalle();
+      await this.card.traeTarjetaDetalle();
     } else {
       this.titboton = 'N';
       this.intentos = 0;

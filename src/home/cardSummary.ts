@@ -1,8 +1,6 @@
-import { emptySummaryValues, type SummaryValues } from '../shell/emptyShell';
+import { emptySummaryValues, type SummaryValues } from '../shell/emptyCardSummary';
 import { formatFecha, toAmount } from '../shell/formats';
 import { cc_format, maskAll, maskGrouped } from './cardFormat';
-
-export type CardSummary = SummaryValues;
 
 /** One record of the summary answer; it comes from outside, so every field is read defensively. */
 export type SummaryRecord = Record<string, unknown>;
@@ -14,7 +12,7 @@ const amount = (v: unknown): number | undefined => toAmount(v) ?? undefined;
 export const emptySummary = emptySummaryValues;
 
 /** The summary values taken from the first record, in the order the menu documents them. */
-export function summaryFromRecord(r: SummaryRecord, answer: unknown): CardSummary {
+export function summaryFromRecord(r: SummaryRecord, answer: unknown): SummaryValues {
   const limit = amount(r.LIMITEDECREDITO);
   const available = amount(r.SALDODISPONIBLE);
   const card = r.TARJETA === null || r.TARJETA === undefined ? null : String(r.TARJETA);

@@ -14,7 +14,7 @@ export interface ReceiptDeps {
 
 const fileName = (uri: string): string => uri.split(/[\\/]/).pop() || 'archivo';
 
-/** Receipt screenshots, sharing and PDF files; every child screen reaches them through the shell. */
+/** Receipt screenshots, sharing and PDF files; every child screen reaches them through the card summary. */
 export class Receipts {
   constructor(private readonly deps: ReceiptDeps) {}
 

@@ -12,7 +12,7 @@ function mountPage(
   prepare?: (ctx: ReturnType<typeof fakeContext>) => void,
 ) {
   const ctx = fakeContext(state, {
-    shell: {
+    card: {
       tarjetaoculta2: 'XXXX XXXX XXXX 3456',
       tarjetacompleta: '5204 1678 9012 3456',
       nombrecorto: 'ANA RUIZ',

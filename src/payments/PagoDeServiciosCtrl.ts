@@ -107,8 +107,8 @@ export class PagoDeServiciosCtrl {
     if (ps.cantidad !== undefined && ps.cantidad !== '') this.formData.cantidad = String(ps.cantidad);
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   get state() {
@@ -302,7 +302,7 @@ export class PagoDeServiciosCtrl {
         path`/ServiciosFrecuentes`,
         params({ '@IdCliente': this.cId, '@IdServicio': emisor, '@Referencia': referencia }),
       );
-      void this.shell.buscaTablaResumen();
+      void this.card.buscaTablaResumen();
     }
     await this.gate.gone(this.ctx.timers);
     if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialpagoservicios');

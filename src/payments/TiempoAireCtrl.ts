@@ -211,7 +211,7 @@ export class TiempoAireCtrl {
         Monto: Number(this.formData.monto),
       })
       .finally(() => (this.busy.comprar = false));
-    if (result.ok) void this.ctx.shell.buscaTablaResumen();
+    if (result.ok) void this.ctx.card.buscaTablaResumen();
     await this.gate.gone(this.ctx.timers);
     if (outcomeUnknown(result)) return avisaSinConfirmar(this.ctx, 'app.historialtiempoaire');
     if (await showPaymentOutcome(this.ctx, result, NO_CODE)) await this.ctx.nav.back();

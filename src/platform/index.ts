@@ -29,4 +29,3 @@ export function preloadDeviceServices(): void {
 }
 
 export * from './types';
-export { registerPdfViewer } from './web/pdfViewerHost';

@@ -121,6 +121,15 @@ export interface FileOpener {
   open(filePath: string, mimeType: string): Promise<void>;
 }
 
+export type PdfViewerHandler = (file: { name: string; blob: Blob }) => Promise<void>;
+
+/** The app's in-app PDF viewer, where one is registered; files and screens hand PDFs to it. */
+export interface PdfView {
+  /** Registers the viewer; returns a function that unregisters it (if it is still the current one). */
+  register(handler: PdfViewerHandler): () => void;
+  viewer(): PdfViewerHandler | null;
+}
+
 export interface ExternalPage {
   open(url: string): Promise<void>;
 }
@@ -239,6 +248,7 @@ export interface Platform {
   readonly share: Share;
   readonly files: Files;
   readonly fileOpener: FileOpener;
+  readonly pdfView: PdfView;
   readonly externalPage: ExternalPage;
   readonly email: EmailComposer;
   readonly chrome: DeviceChrome;

@@ -124,8 +124,8 @@ export interface Timers {
   now(): number;
 }
 
-/** The card summary values and operations that the side-menu shell offers every child screen. */
-export interface ShellValues {
+/** The card summary values that the side menu offers every child screen. */
+export interface CardSummaryValues {
   tablainfo: unknown;
   cuenta: string;
   nombre: string;
@@ -162,7 +162,8 @@ export interface ShellValues {
 
 export type ShareKind = 'Screenshot' | 'PDF' | string;
 
-export interface Shell extends ShellValues {
+/** The card summary with the operations every child screen reaches through it. */
+export interface CardSummary extends CardSummaryValues {
   buscaTablaResumen(): Promise<void>;
   traeTarjetaDetalle(): Promise<void>;
   cc_format(text: string): string;
@@ -185,12 +186,14 @@ export interface ScreenContext {
   connection: Connection;
   holders: Holders;
   auth: AuthService;
-  /** The side-menu shell current when the screen was created. */
-  shell: Shell;
+  /** The side menu's card summary current when the screen was created. */
+  card: CardSummary;
   ui: Ui;
   nav: Nav;
   platform: Platform;
   settings: Settings;
   log: Log;
   timers: Timers;
+  /** Fetches the code the holder's next press after log-in needs, once; absent in tests. */
+  prefetch?(): void;
 }

@@ -1,5 +1,4 @@
 // Defaults shared by every date picker; a screen overrides single values.
-import { APP_STARTED } from './appStart';
 
 export interface DatePickerOptions {
   form: 'popup';
@@ -44,16 +43,12 @@ export const DATE_PICKER_DEFAULTS: Readonly<Omit<DatePickerOptions, 'inputDate' 
 
 const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-// Pickers open on the day the application started; this file loads with the first picker.
-let startDate = dayOf(APP_STARTED);
-
-/** Sets the day pickers open on (tests; start-up leaves it at the start day). */
-export function setDatePickerStart(date: Date): void {
-  startDate = dayOf(date);
-}
-
-export function datePickerOptions(overrides: Partial<DatePickerOptions> = {}): DatePickerOptions {
-  return { ...DATE_PICKER_DEFAULTS, inputDate: startDate, ...overrides };
+/** The options of a picker that opens on `start`'s day unless `overrides` say otherwise. */
+export function datePickerOptions(
+  start: Date,
+  overrides: Partial<DatePickerOptions> = {},
+): DatePickerOptions {
+  return { ...DATE_PICKER_DEFAULTS, inputDate: dayOf(start), ...overrides };
 }
 
 const dayNumber = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();

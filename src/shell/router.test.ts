@@ -10,7 +10,7 @@ import { screenRoutes, templateFilesSource, type TemplateSource } from './routes
 import { SCREENS } from './screens';
 
 const page = () => Promise.resolve({ default: defineComponent({ render: () => null }) });
-const stubs: TemplateSource = { template: () => page, placeholder: page, shell: page };
+const stubs: TemplateSource = { template: () => page };
 
 function routerWithLoader(authenticated: boolean, load = async () => screenRoutes(stubs)) {
   const auth = new FakeAuth();
@@ -57,22 +57,25 @@ describe('screen routes', () => {
 });
 
 describe('template files', () => {
-  it('a row uses its template file when there is one, else the placeholder showing its state', () => {
-    const children = screenRoutes().find((r) => r.path === '/app')!.children!;
+  it('every row after log-in opens its own template file', () => {
+    const routes = screenRoutes();
+    const app = routes.find((r) => r.path === '/app')!;
+    expect(app.component).toBe(templateFilesSource.template('menu'));
     for (const row of SCREENS.filter((r) => r.state.startsWith('app.'))) {
-      const route = children.find((c) => c.name === row.state)!;
+      const route = app.children!.find((c) => c.name === row.state)!;
       const file = templateFilesSource.template(row.template);
-      if (file) expect(route.component).toBe(file);
-      else
-        expect([route.component, route.props]).toEqual([
-          templateFilesSource.placeholder,
-          { state: row.state },
-        ]);
+      expect(file).not.toBeNull();
+      expect(route.component).toBe(file);
     }
     // The login screen's route comes with the entry, as its row says.
     const login = SCREENS.find((r) => r.state === 'login')!;
     expect([LOGIN_ROUTE.path, LOGIN_ROUTE.name]).toEqual([login.route, login.state]);
     expect(templateFilesSource.template('login')).toBeNull();
+  });
+
+  it('a row without its template file stops the table from being built', () => {
+    const missing: TemplateSource = { template: (name) => (name === 'bancos' ? null : page) };
+    expect(() => screenRoutes(missing)).toThrow('no template file for app.bancos');
   });
 });
 

@@ -13,15 +13,18 @@ const templateFiles: Record<string, TemplateLoader> = import.meta.glob<{ default
 export interface TemplateSource {
   /** The template's file when it exists, else null. */
   template(name: string): TemplateLoader | null;
-  placeholder: TemplateLoader;
-  shell: TemplateLoader;
 }
 
 export const templateFilesSource: TemplateSource = {
   template: (name) => templateFiles[`../templates/${name}.vue`] ?? null,
-  placeholder: () => import('../templates/placeholder.vue'),
-  shell: () => import('../ui/BareShell.vue'),
 };
+
+/** Every row of the table has its template file; a missing one is a fault of the build. */
+function templateOf(row: ScreenRow, source: TemplateSource): TemplateLoader {
+  const loader = source.template(row.template);
+  if (!loader) throw new Error(`no template file for ${row.state}`);
+  return loader;
+}
 
 export interface ScreenMeta {
   state: StateName;
@@ -34,16 +37,7 @@ function meta(row: ScreenRow): ScreenMeta {
 }
 
 function screenRoute(row: ScreenRow, routePath: string, source: TemplateSource): RouteRecordRaw {
-  const loader = source.template(row.template);
-  return loader
-    ? { path: routePath, name: row.state, component: loader, meta: { ...meta(row) } }
-    : {
-        path: routePath,
-        name: row.state,
-        component: source.placeholder,
-        props: { state: row.state },
-        meta: { ...meta(row) },
-      };
+  return { path: routePath, name: row.state, component: templateOf(row, source), meta: { ...meta(row) } };
 }
 
 /**
@@ -66,7 +60,7 @@ export function screenRoutes(source: TemplateSource = templateFilesSource): Rout
   return [
     {
       path: shell.route,
-      component: source.template(shell.template) ?? source.shell,
+      component: templateOf(shell, source),
       meta: { ...meta(shell) },
       children,
     },

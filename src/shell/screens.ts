@@ -84,5 +84,5 @@ export const SCREENS = [
 
 export type StateName = (typeof SCREENS)[number]['state'];
 
-/** Templates built so far; every other row shows the placeholder page with its state name. */
+/** Loads a screen's template file. */
 export type TemplateLoader = () => Promise<{ default: Component }>;

@@ -10,6 +10,7 @@ import {
   type UserActivity,
 } from '../platform/types';
 import { keychainPhoneKey } from '../platform/shared/keychainPhoneKey';
+import { createPdfView } from '../platform/shared/pdfView';
 
 /** A store over a Map that tests can read and fill directly. */
 export class MemoryStore implements KeyValueStore {
@@ -138,6 +139,7 @@ export function fakePlatform(): FakePlatform {
     share: { share: unavailable('share') },
     files: { dataFolder: 'data/', write: unavailable('files'), read: unavailable('files') },
     fileOpener: { open: unavailable('fileOpener') },
+    pdfView: createPdfView(),
     externalPage: { open: unavailable('externalPage') },
     email: { compose: unavailable('email') },
     chrome: { applyReadySettings: vi.fn(() => Promise.resolve()) },

@@ -1,14 +1,14 @@
 import { vi } from 'vitest';
 import { grantsRole } from '../auth/AuthService';
 import type { Role } from '../shell/constants';
-import type { AuthService, LoginOutcome, Log, ScreenContext, Shell } from '../shell/context';
-import { emptySummaryValues } from '../shell/emptyShell';
+import type { AuthService, LoginOutcome, Log, ScreenContext, CardSummary } from '../shell/context';
+import { emptySummaryValues } from '../shell/emptyCardSummary';
 import { createHolders } from '../shell/holders';
 import type { StateName } from '../shell/screens';
 import type { Settings } from '../shell/settings';
 import { browserTimers } from '../shell/timers';
 import type { Connection } from '../shell/connection';
-import { CONNECTION, SCREEN_CONTEXT } from '../shell/keys';
+import { CONNECTION, NAV, SCREEN_CONTEXT } from '../shell/keys';
 import { FakeApi } from './fakeApi';
 import { FakeNav } from './fakeNav';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
@@ -82,8 +82,8 @@ export class FakeAuth implements AuthService {
   }
 }
 
-/** A shell with empty summary values and spy operations. */
-export function fakeShell(values: Partial<Shell> = {}): Shell {
+/** A card summary with empty summary values and spy operations. */
+export function fakeCardSummary(values: Partial<CardSummary> = {}): CardSummary {
   return {
     ...emptySummaryValues(),
     intentosapp: 0,
@@ -152,16 +152,16 @@ export interface FakeContext extends ScreenContext {
   log: FakeLog;
 }
 
-export type FakeOverrides = Partial<Omit<FakeContext, 'state' | 'shell' | 'settings'>> & {
-  /** Merged over the empty shell. */
-  shell?: Partial<Shell>;
+export type FakeOverrides = Partial<Omit<FakeContext, 'state' | 'card' | 'settings'>> & {
+  /** Merged over the empty card summary. */
+  card?: Partial<CardSummary>;
   /** Merged over the test settings. */
   settings?: Partial<Settings>;
 };
 
 /** A screen context made of test doubles; the navigation starts on `state`. */
 export function fakeContext(state: StateName, overrides: FakeOverrides = {}): FakeContext {
-  const { shell, settings, ...parts } = overrides;
+  const { card, settings, ...parts } = overrides;
   return {
     state,
     api: new FakeApi(),
@@ -174,7 +174,7 @@ export function fakeContext(state: StateName, overrides: FakeOverrides = {}): Fa
     log: new FakeLog(),
     timers: browserTimers,
     ...parts,
-    shell: fakeShell(shell),
+    card: fakeCardSummary(card),
     settings: { ...testSettings, ...settings },
   };
 }
@@ -184,5 +184,6 @@ export function provideContext(ctx: ScreenContext): Record<symbol, unknown> {
   return {
     [SCREEN_CONTEXT as symbol]: (state: StateName) => ({ ...ctx, state }),
     [CONNECTION as symbol]: ctx.connection,
+    [NAV as symbol]: ctx.nav,
   };
 }

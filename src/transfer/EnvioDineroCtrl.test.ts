@@ -29,7 +29,7 @@ const SPEI = '/EnvioDinero/SPEI/V2/';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function screen(state: StateName, setup: (ctx: FakeContext) => void = () => {}) {
-  const ctx = fakeContext(state, { shell: { saldodisponible: 1000, tarjetaoculta2: 'XXXX XXXX XXXX 0015' } });
+  const ctx = fakeContext(state, { card: { saldodisponible: 1000, tarjetaoculta2: 'XXXX XXXX XXXX 0015' } });
   ctx.holders.myId.set(1);
   ctx.holders.myuserID.set(9);
   // The first outcome given for a request is used first: the test's own go before these.
@@ -56,7 +56,7 @@ describe('start-up', () => {
     expect(ctrl.tablainfo2).toEqual([cuenta()]);
     expect(ctrl.formData).toMatchObject({ tarjeta: '5204160000000015', banco: '002', comision: 0 });
     expect(ctrl.alphabet).toHaveLength(26);
-    expect(ctx.shell.buscaTablaResumen).not.toHaveBeenCalled();
+    expect(ctx.card.buscaTablaResumen).not.toHaveBeenCalled();
   });
 
   it('leaves a list empty when its request fails', async () => {
@@ -183,7 +183,7 @@ describe('SPEI transfer', () => {
       'Envío SPEI: El envío SPEI se realizó con éxito, confirmación: 2026061500000042',
     ]);
     expect(ctrl.formData.monto).toBe('');
-    expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
+    expect(ctx.card.buscaTablaResumen).toHaveBeenCalled();
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 1 }]);
   });
 
@@ -254,7 +254,7 @@ describe('transfer to another card holder', () => {
     const { ctx, ctrl } = screen('app.enviodinerop2p');
     await ctrl.open();
     expect(ctrl.escanerDisponible).toBe(false);
-    expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
+    expect(ctx.card.buscaTablaResumen).toHaveBeenCalled();
     await ctrl.escaneaTarjeta();
     expect(ctx.ui.focused).toEqual(['tarjeta-receptor']);
   });
@@ -283,10 +283,10 @@ describe('transfer to another card holder', () => {
     expect([ctrl.sheet, ctrl.formData.autorizacion]).toEqual(['reciboconfirmacionnorvex', '004211']);
     await ctrl.capture();
     await ctrl.share();
-    expect(ctx.shell.share).toHaveBeenCalledWith('Screenshot', 'Compartido Norvex', 'Norvex', '');
+    expect(ctx.card.share).toHaveBeenCalledWith('Screenshot', 'Compartido Norvex', 'Norvex', '');
     await ctrl.cierraRecibo();
     expect(ctrl.sheet).toBeNull();
-    expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
+    expect(ctx.card.buscaTablaResumen).toHaveBeenCalled();
     expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 2 }]);
   });
 
@@ -554,7 +554,7 @@ describe('closing a receipt or a confirmation', () => {
           telcontacto: '',
         });
         expect(kind === 'p2p' ? ctrl.siguienteP2pDeshabilitado : ctrl.siguienteSmsDeshabilitado).toBe(true);
-        expect(ctx.shell.buscaTablaResumen).toHaveBeenCalled();
+        expect(ctx.card.buscaTablaResumen).toHaveBeenCalled();
         expect(ctx.nav.visits).toEqual([{ how: 'back', steps: 2 }]);
       },
     );
@@ -587,7 +587,7 @@ describe('closing a receipt or a confirmation', () => {
         expect(ctrl.sheet).toBeNull();
         expect(ctrl.formData).toMatchObject(form);
         expect(ctx.nav.visits).toEqual([]);
-        expect(ctx.shell.buscaTablaResumen).not.toHaveBeenCalled();
+        expect(ctx.card.buscaTablaResumen).not.toHaveBeenCalled();
       }
     },
   );

@@ -173,8 +173,8 @@ export class EnvioDineroCtrl {
     return this.ctx.state;
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   /** The start-up that every screen of this logic shares. */
@@ -190,7 +190,7 @@ export class EnvioDineroCtrl {
       );
     }
     if (this.state === 'app.enviodinerocontacto' || this.state === 'app.enviodinerop2p') {
-      tasks.push(this.shell.buscaTablaResumen());
+      tasks.push(this.card.buscaTablaResumen());
     }
     if (this.state === 'app.enviodinerosms') {
       tasks.push(platform.lifecycle.ready().then(() => this.buscaContactos()));
@@ -377,7 +377,7 @@ export class EnvioDineroCtrl {
 
   async showAlertExito(): Promise<void> {
     await this.ctx.ui.popup(SPEI_SUCCESS_TITLE, SPEI_SUCCESS_TEXT + this.idstp);
-    void this.shell.buscaTablaResumen();
+    void this.card.buscaTablaResumen();
     await this.ctx.nav.back();
   }
 
@@ -388,7 +388,7 @@ export class EnvioDineroCtrl {
   // ---- transfer to another card holder
 
   get saldo(): number | undefined {
-    return this.shell.saldodisponible;
+    return this.card.saldodisponible;
   }
 
   get montoValido(): boolean {
@@ -473,16 +473,16 @@ export class EnvioDineroCtrl {
     f.tarjetareceptor = '';
     f.telcontacto = '';
     f.autorizacion = '';
-    void this.shell.buscaTablaResumen();
+    void this.card.buscaTablaResumen();
     if (leave) await this.ctx.nav.back(2);
   }
 
   share(): Promise<void> {
-    return this.shell.share(...RECEIPT_SHARE);
+    return this.card.share(...RECEIPT_SHARE);
   }
 
   capture(): Promise<void> {
-    return this.shell.capture();
+    return this.card.capture();
   }
 
   // ---- transfer by SMS

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rememberFocus } from './focusReturn';
+import { createFocusTracker } from './focusTracker';
 import { announceScreen, documentTitle } from './screenFocus';
 import { manageMenuFocus } from './sideMenu';
 
@@ -53,10 +54,12 @@ describe('screen announcement', () => {
 });
 
 describe('focus after a popup', () => {
+  const focus = createFocusTracker();
+
   it('goes back to the control that raised it', () => {
     const box = html('<button>Abrir</button><ion-alert><button>OK</button></ion-alert>');
     box.querySelector<HTMLElement>('button')!.focus();
-    const giveBack = rememberFocus();
+    const giveBack = rememberFocus(focus);
     box.querySelector<HTMLElement>('ion-alert button')!.focus();
     giveBack();
     expect(active()).toBe('Abrir');
@@ -66,7 +69,7 @@ describe('focus after a popup', () => {
     const box = html('<ion-modal><h2>Registro</h2><button>Registrar</button></ion-modal>');
     const button = box.querySelector<HTMLButtonElement>('button')!;
     button.focus();
-    const giveBack = rememberFocus();
+    const giveBack = rememberFocus(focus);
     button.disabled = true;
     giveBack();
     expect(active()).toBe('Registro');

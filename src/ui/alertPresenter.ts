@@ -1,4 +1,4 @@
-import { focusOpener } from './focusTracker';
+import type { FocusTracker } from './focusTracker';
 import type { PopupRequest } from './popupQueue';
 
 /**
@@ -6,8 +6,11 @@ import type { PopupRequest } from './popupQueue';
  * only one, or the cancel of a confirmation (which comes first). The focus goes back to the control
  * that raised it.
  */
-export async function presentAlert({ title, text, buttons, signal }: PopupRequest): Promise<string> {
-  const opener = focusOpener();
+export async function presentAlert(
+  { title, text, buttons, signal }: PopupRequest,
+  focus: FocusTracker,
+): Promise<string> {
+  const opener = focus.opener();
   const [{ alertController }, { giveFocusBack }] = await Promise.all([
     import('./overlayControllers'),
     import('./focusReturn'),

@@ -1,13 +1,13 @@
 // Focus goes back where it was when a popup closes, also when the control that raised it was
 // disabled meanwhile (a busy button) or sits in a sheet whose own focus handling would move it.
-import { deepActive, focusOpener } from './focusTracker';
+import { deepActive, type FocusTracker } from './focusTracker';
 
 function isUsable(el: HTMLElement): boolean {
   return el.isConnected && !el.closest('.ion-page-hidden, .overlay-hidden') && !el.matches(':disabled');
 }
 
 /**
- * Gives the focus back to the control noted when the popup opened (`focusOpener`), or, when it can
+ * Gives the focus back to the control noted when the popup opened (the tracker's opener), or, when it can
  * no longer take it, to the heading of the sheet or screen it is on.
  */
 export function giveFocusBack(opener: HTMLElement | null, doc: Document = document): void {
@@ -23,8 +23,8 @@ export function giveFocusBack(opener: HTMLElement | null, doc: Document = docume
 }
 
 /** Notes the control that has the focus now; the returned function gives the focus back to it. */
-export function rememberFocus(doc: Document = document): () => void {
-  const opener = focusOpener(doc);
+export function rememberFocus(focus: FocusTracker, doc: Document = document): () => void {
+  const opener = focus.opener();
   return () => giveFocusBack(opener, doc);
 }
 

@@ -3,21 +3,9 @@
 
 const POPUPS = 'ion-alert, ion-action-sheet, ion-loading, ion-toast, ion-picker';
 
-let lastFocused: HTMLElement | null = null;
-const tracked = new WeakSet<Document>();
-
-export function trackFocus(doc: Document = document): void {
-  if (tracked.has(doc)) return;
-  tracked.add(doc);
-  doc.addEventListener(
-    'focusin',
-    (event) => {
-      // The innermost element: inside a component's shadow root the event is retargeted to its host.
-      const target = event.composedPath()[0];
-      if (target instanceof HTMLElement && !target.closest(POPUPS)) lastFocused = target;
-    },
-    true,
-  );
+export interface FocusTracker {
+  /** The control that has the focus now, or the one that had it last. */
+  opener(): HTMLElement | null;
 }
 
 export function deepActive(doc: Document): Element | null {
@@ -26,9 +14,22 @@ export function deepActive(doc: Document): Element | null {
   return active;
 }
 
-/** The control that has the focus now, or the one that had it last. */
-export function focusOpener(doc: Document = document): HTMLElement | null {
-  trackFocus(doc);
-  const active = deepActive(doc);
-  return active instanceof HTMLElement && active !== doc.body ? active : lastFocused;
+/** Follows the focus in the document from now on; without a document (tests) nothing is tracked. */
+export function createFocusTracker(doc: Document | undefined = globalThis.document): FocusTracker {
+  let lastFocused: HTMLElement | null = null;
+  doc?.addEventListener(
+    'focusin',
+    (event) => {
+      // The innermost element: inside a component's shadow root the event is retargeted to its host.
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement && !target.closest(POPUPS)) lastFocused = target;
+    },
+    true,
+  );
+  return {
+    opener() {
+      const active = doc ? deepActive(doc) : null;
+      return active instanceof HTMLElement && active !== doc?.body ? active : lastFocused;
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { rememberFocus } from './focusReturn';
+import type { FocusTracker } from './focusTracker';
 
 export interface IdleWarningTexts {
   title: string;
@@ -17,13 +18,17 @@ type AlertElement = HTMLIonAlertElement;
  * The warning before an idle logout. It does not wait in the popup queue: a holder who walked away
  * often left another popup open, and the warning must show at once, over it.
  */
-export function createIdleWarningPopup(texts: IdleWarningTexts, onKeep: () => void): IdleWarningPopup {
+export function createIdleWarningPopup(
+  texts: IdleWarningTexts,
+  onKeep: () => void,
+  focus: FocusTracker,
+): IdleWarningPopup {
   let alert: AlertElement | null = null;
   let opening = false;
   let wanted = false;
 
   async function open(): Promise<void> {
-    const giveFocusBack = rememberFocus();
+    const giveFocusBack = rememberFocus(focus);
     const { alertController } = await import('./overlayControllers');
     const created = await alertController.create({
       header: texts.title,

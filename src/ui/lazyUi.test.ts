@@ -19,7 +19,7 @@ const { lazyIonicUi } = await import('./lazyUi');
 
 describe('lazy user interface', () => {
   it('fetches nothing for a hide with nothing shown; loads once; keeps show before hide', async () => {
-    const ui = lazyIonicUi();
+    const ui = lazyIonicUi({ focus: { opener: () => null }, pickerStart: new Date() });
     ui.hideLoading();
     await Promise.resolve();
     expect(made.count).toBe(0);

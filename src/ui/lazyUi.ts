@@ -3,9 +3,10 @@
 import { loadOnce } from '../platform/shared/loadOnce';
 import type { Ui } from '../shell/context';
 import { focusField } from './focus';
+import type { IonicUiOptions } from './ionicUi';
 
-export function lazyIonicUi(): Ui {
-  const loadUi = loadOnce(async () => (await import('./ionicUi')).createIonicUi());
+export function lazyIonicUi(options: IonicUiOptions): Ui {
+  const loadUi = loadOnce(async () => (await import('./ionicUi')).createIonicUi(options));
   let loaded: Promise<Ui> | null = null;
   const load = () => (loaded = loadUi());
   const ignore = () => undefined;

@@ -147,8 +147,8 @@ export class RetiroDineroCtrl {
     return this.ctx.state;
   }
 
-  get shell() {
-    return this.ctx.shell;
+  get card() {
+    return this.ctx.card;
   }
 
   open(): Promise<void> {
@@ -281,11 +281,11 @@ export class RetiroDineroCtrl {
   }
 
   compartir(): Promise<void> {
-    return this.shell.share('Screenshot', 'Compartido Norvex', 'Norvex', '');
+    return this.card.share('Screenshot', 'Compartido Norvex', 'Norvex', '');
   }
 
   capturar(): Promise<void> {
-    return this.shell.capture();
+    return this.card.capture();
   }
 
   // Bank-window withdrawal

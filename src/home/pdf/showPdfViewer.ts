@@ -1,11 +1,12 @@
 import { modalController } from '@ionic/vue';
 import { rememberFocus } from '../../ui/focusReturn';
+import type { FocusTracker } from '../../ui/focusTracker';
 import PdfViewerModal from './PdfViewerModal.vue';
 
 /** The web form of the PDF opener: a full-screen modal with the pages, "Descargar" and "Cerrar". */
-export async function showPdfViewer(file: { name: string; blob: Blob }): Promise<void> {
+export async function showPdfViewer(file: { name: string; blob: Blob }, focus: FocusTracker): Promise<void> {
   // Closing gives the focus back to what opened the document, not to the page's body.
-  const giveBack = rememberFocus();
+  const giveBack = rememberFocus(focus);
   const modal = await modalController.create({
     component: PdfViewerModal,
     componentProps: { name: file.name, blob: file.blob },

@@ -8,6 +8,7 @@ import { createNativeChrome } from './chrome';
 import { createNativeEmail } from './email';
 import { createNativeExternalPage } from './externalPage';
 import { createNativeFileOpener } from './fileOpener';
+import { createPdfView } from '../shared/pdfView';
 import { createNativeFiles } from './files';
 import { createNativeFingerprint } from './fingerprint';
 import { createNativeGallery } from './gallery';
@@ -39,6 +40,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     share: createNativeShare(),
     files: createNativeFiles(),
     fileOpener: createNativeFileOpener(),
+    pdfView: createPdfView(),
     externalPage: createNativeExternalPage(kind),
     email: createNativeEmail(),
     chrome: createNativeChrome(),

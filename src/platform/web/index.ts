@@ -7,6 +7,7 @@ import { browserWebAuthnEnv, createWebFingerprint } from './fingerprint';
 import { createWebKv } from './kv';
 import { createWebLifecycle } from './lifecycle';
 import { loadOnce } from '../shared/loadOnce';
+import { createPdfView } from '../shared/pdfView';
 import { PrfUnlock } from './prfUnlock';
 import { createWebPhoneKeyStore } from './phoneKeyStore';
 import { createWebSecureStore, secureDatabase } from './secureStore';
@@ -41,6 +42,7 @@ function onFirstCall<T extends { [K in keyof T]: Method }>(
 export function createWebPlatform(): Platform {
   const kv = createWebKv();
   const files = createWebFiles();
+  const pdfView = createPdfView();
   const unlock = new PrfUnlock();
   const stores = secureDatabase();
   const fingerprint = createWebFingerprint(browserWebAuthnEnv(kv), unlock);
@@ -57,7 +59,8 @@ export function createWebPlatform(): Platform {
     gallery: onFirstCall((s) => s.createWebGallery(), ['saveImage']),
     share: onFirstCall((s) => s.createWebShare(s.browserShareEnv(files)), ['share']),
     files,
-    fileOpener: onFirstCall((s) => s.createWebFileOpener(files), ['open']),
+    fileOpener: onFirstCall((s) => s.createWebFileOpener(files, pdfView), ['open']),
+    pdfView,
     externalPage: onFirstCall((s) => s.createWebExternalPage(), ['open']),
     email: onFirstCall((s) => s.createMailtoComposer(), ['compose']),
     chrome: webChrome,

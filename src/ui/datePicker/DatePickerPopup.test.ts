@@ -8,7 +8,7 @@ function mountPicker(overrides: Partial<DatePickerOptions> = {}) {
   const close = vi.fn<(date: Date | undefined) => void>();
   const wrapper = mount(DatePickerPopup, {
     props: {
-      options: datePickerOptions({ inputDate: new Date(2026, 11, 22), ...overrides }),
+      options: datePickerOptions(new Date(2026, 11, 22), overrides),
       close,
       today: new Date(2026, 11, 22),
     },

@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import type { DatePickerOptions } from '../../shell/datePicker';
+import { createFocusTracker } from '../focusTracker';
 import { createIonicUi } from '../ionicUi';
 
 const opened = vi.hoisted(() => [] as DatePickerOptions[]);
@@ -11,7 +12,7 @@ vi.mock('./openDatePicker', () => ({
 }));
 
 it('opens over the defaults and hands the answer to the promise and the callback', async () => {
-  const ui = createIonicUi();
+  const ui = createIonicUi({ focus: createFocusTracker(), pickerStart: new Date(2026, 0, 1) });
   const callback = vi.fn();
   await expect(ui.datePicker({ inputDate: new Date(2001, 3, 9), callback })).resolves.toEqual(
     new Date(2001, 3, 9),

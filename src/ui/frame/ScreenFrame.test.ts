@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { FakeNav } from '../../testing/fakes';
+import { NAV } from '../../shell/keys';
 import type { StateName } from '../../shell/screens';
 import ScreenFrame from './ScreenFrame.vue';
-import { setFrameNav } from './frameNav';
 
 function mountFrame(
   state: StateName,
@@ -15,8 +15,11 @@ function mountFrame(
   page.className = previous ? 'ion-page can-go-back' : 'ion-page';
   document.body.append(page);
   const nav = new FakeNav(state);
-  setFrameNav(nav);
-  const wrapper = mount(ScreenFrame, { props: { state, ...props }, attachTo: page });
+  const wrapper = mount(ScreenFrame, {
+    props: { state, ...props },
+    attachTo: page,
+    global: { provide: { [NAV as symbol]: nav } },
+  });
   return { nav, wrapper, page };
 }
 

@@ -1,6 +1,6 @@
-import type { Shell, ShellValues } from './context';
+import type { CardSummary, CardSummaryValues } from './context';
 
-export type SummaryValues = Omit<ShellValues, 'intentosapp' | 'cId'>;
+export type SummaryValues = Omit<CardSummaryValues, 'intentosapp' | 'cId'>;
 
 /** The summary values before any summary answer. */
 export function emptySummaryValues(): SummaryValues {
@@ -40,8 +40,8 @@ export function emptySummaryValues(): SummaryValues {
 
 const noop = () => Promise.resolve();
 
-/** The shell a screen sees before the side-menu shell exists (the login screen): empty values, no-op operations. */
-export function emptyShell(): Shell {
+/** The card summary a screen sees before the side menu's exists (the login screen): empty values, no-op operations. */
+export function emptyCardSummary(): CardSummary {
   return {
     ...emptySummaryValues(),
     intentosapp: 0,
