@@ -30,14 +30,7 @@ export const enrolmentRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async
     '/Registro',
     open(RegisterBody, OutcomeRows('2: clave enviada por SMS; 1: rechazo; 0: el usuario ya existe')),
     async (request) => {
-      const items = readItems(request.body, REGISTER);
-      return register(sb, {
-        phone: items['@Telefono'],
-        email: items['@Correo'],
-        password: items['@Contrasena'],
-        activationCode: items['@ClaveActivacion'],
-        phoneKey: items['@LlaveTelefono'],
-      });
+      return register(sb, readItems(request.body, REGISTER));
     },
   );
 
@@ -54,13 +47,7 @@ export const enrolmentRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async
     '/ModAdmin/VerificaDispositivo',
     open(VerifyDeviceBody, OutcomeRows('1: dispositivo vinculado; 0: rechazo')),
     async (request) => {
-      const items = readItems(request.body, VERIFY_DEVICE);
-      return verifyDevice(sb, {
-        email: items['@Correo'],
-        password: items['@Contrasena'],
-        code: items['@CodigoVerificacion'],
-        phoneKey: items['@LlaveTelefono'],
-      });
+      return verifyDevice(sb, readItems(request.body, VERIFY_DEVICE));
     },
   );
 
