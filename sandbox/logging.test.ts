@@ -18,9 +18,12 @@ it('never writes passwords, bearer tokens, phone keys or card numbers to the log
   const link = new URL(mail.texto.match(/https?:\/\/\S+/)![0]);
   await h.app.inject({ method: 'GET', url: link.pathname + link.search });
   await h.login(DEMO.email, 'Equivocada99', KEY);
+  // A body refused by its schema is not written down either.
+  await h.api('POST', '/ModAdmin/App/', { '@User': DEMO.email, '@Password': 'Rechazada77' });
 
   expect(log).toContain('SMS a 55****6789');
-  for (const secret of [DEMO.password, 'Equivocada99', token, KEY, card]) expect(log).not.toContain(secret);
+  for (const secret of [DEMO.password, 'Equivocada99', 'Rechazada77', token, KEY, card])
+    expect(log).not.toContain(secret);
   // The recovery link reaches the log only as the e-mail's delivery, never from the request line.
   expect(log.split(link.searchParams.get('token')!).length - 1).toBe(1);
 });

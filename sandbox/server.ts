@@ -324,8 +324,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       await compressAnswers(api);
       refuseControlCharacters(api);
       guardApi(api, sb);
-      authRoutes(api, sb);
-      enrolmentRoutes(api, sb);
+      await api.register(authRoutes, { sb });
+      await api.register(enrolmentRoutes, { sb });
       await api.register(homeRoutes, { sb });
       await api.register(transferRoutes, { sb });
       await api.register(withdrawalRoutes, { sb });
@@ -336,7 +336,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (scope) => recoveryRoutes(scope, sb));
+  await app.register(recoveryRoutes, { sb });
   const cspKept: CspReport[] = [];
   if (options.dev) {
     const devKey = options.devKey ?? newToken();
@@ -347,9 +347,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       cspReportList(guarded, cspKept);
     });
   }
-  await app.register(async (scope) =>
-    cspReportRoutes(scope, { now, kept: options.dev ? cspKept : undefined }),
-  );
+  await app.register(cspReportRoutes, { now, kept: options.dev ? cspKept : undefined });
   const stopPruning = startPruning(sb);
   app.addHook('onClose', async () => stopPruning());
   const stopSmsRefunds = startSmsRefunds(sb);

@@ -285,6 +285,22 @@ describe('policy reports', () => {
     expect((await report(violation('inline'), '127.0.0.1', '/dev/csp-report')).statusCode).toBe(404);
   });
 
+  it.each([
+    ['application/reports+json', '[{"type":"csp-violation","body":{"blockedURL":"inline"}}]', 204],
+    ['application/csp-report', '{"csp-report":{"blocked-uri":"eval"},"extra":1}', 204],
+    ['application/csp-report', 'no es JSON', 400],
+    ['text/plain', 'x', 415],
+  ])('takes a %s report %s as %i', async (type, payload, status) => {
+    h = await harness();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/csp-report',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
   it('takes reports with dev off but lists none', async () => {
     h = await harness({ dev: false });
     expect((await report({ 'csp-report': { 'blocked-uri': 'inline' } })).statusCode).toBe(204);

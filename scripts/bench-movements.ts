@@ -13,6 +13,7 @@ import { prepareDatabase } from '../sandbox/db/prepare';
 import { Sessions } from '../sandbox/db/sessions';
 import { openStorage } from '../sandbox/db/sql/open';
 import type { Database } from '../sandbox/db/sql/types';
+import { SESSION_RULE } from '../sandbox/logic/accessRules';
 import { cycleDates } from '../sandbox/logic/summary';
 import { newToken, sha256 } from '../sandbox/secrets';
 import { seedOptions } from '../sandbox/server';
@@ -99,7 +100,7 @@ async function sessionToken(db: Database, now: number): Promise<string> {
   const user = await db.get<{ id: number }>('SELECT id FROM users WHERE client_id = ?', [CLIENT_ID]);
   if (!user) throw new Error('la base no tiene el titular demo');
   const token = newToken();
-  await new Sessions(db).create(sha256(token), { userId: user.id, clientId: CLIENT_ID }, now);
+  await new Sessions(db, SESSION_RULE).create(sha256(token), { userId: user.id, clientId: CLIENT_ID }, now);
   return token;
 }
 

@@ -3,11 +3,13 @@ import type { Db, Queries } from './connection';
 export type CodePurpose = 'device' | 'activation';
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'exhausted' | 'wrong';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const CODE_MAX_TRIES = 5;
-const CODE_MIN_GAP_MS = 60 * 1000;
-/** An expired code is kept this long after its lifetime, so a late try still hears that it expired. */
-const EXPIRED_KEPT_MS = 24 * 60 * 60 * 1000;
+/** How long a code lives, its wrong tries, the least time between two, and how long an expired one is kept. */
+export interface SmsCodeRule {
+  lifetimeMs: number;
+  maxTries: number;
+  minGapMs: number;
+  expiredKeptMs: number;
+}
 
 interface CodeRow {
   id: number;
@@ -21,10 +23,13 @@ const LATEST =
 
 /** SMS verification codes: only the latest unspent code of an owner and purpose counts. */
 export class SmsCodes {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly rule: SmsCodeRule,
+  ) {}
 
   /**
-   * Makes `code` the owner's only valid code. Unless `force`, nothing is issued within a minute of
+   * Makes `code` the owner's only valid code. Unless `force`, nothing is issued within the least gap of
    * the previous code, even one whose tries are used up (only a code spent by its right use
    * frees the way), and null is returned (nothing to send).
    */
@@ -45,7 +50,7 @@ export class SmsCodes {
             [userId, purpose],
           )
         )?.at;
-        if (!force && last != null && now - last < CODE_MIN_GAP_MS) return null;
+        if (!force && last != null && now - last < this.rule.minGapMs) return null;
         await tx.run('UPDATE sms_codes SET spent = 1 WHERE user_id = ? AND purpose = ? AND spent = 0', [
           userId,
           purpose,
@@ -75,30 +80,30 @@ export class SmsCodes {
   ): Promise<CodeCheck> {
     const latest = await q.get<CodeRow>(LATEST, [userId, purpose]);
     if (!latest) return 'missing';
-    if (now - latest.created_at >= CODE_LIFETIME_MS) return 'expired';
-    if (latest.tries >= CODE_MAX_TRIES) return 'exhausted';
+    if (now - latest.created_at >= this.rule.lifetimeMs) return 'expired';
+    if (latest.tries >= this.rule.maxTries) return 'exhausted';
     if (latest.code !== code) {
       const tried = await q.get(
         'UPDATE sms_codes SET tries = tries + 1 WHERE id = ? AND spent = 0 AND tries < ? RETURNING tries',
-        [latest.id, CODE_MAX_TRIES],
+        [latest.id, this.rule.maxTries],
       );
       return tried ? 'wrong' : 'exhausted';
     }
     const spent = await q.get(
       'UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0 AND tries < ? RETURNING id',
-      [latest.id, CODE_MAX_TRIES],
+      [latest.id, this.rule.maxTries],
     );
     return spent ? 'ok' : 'missing';
   }
 
   /**
    * Deletes up to `limit` codes that no check reads any more: spent ones (only unspent codes are
-   * looked at) and those expired over a day ago; answers how many.
+   * looked at) and those expired longer ago than the rule keeps them; answers how many.
    */
   async prune(now: number, limit: number): Promise<number> {
     const done = await this.db.run(
       'DELETE FROM sms_codes WHERE id IN (SELECT id FROM sms_codes WHERE spent = 1 OR created_at <= ? LIMIT ?)',
-      [now - CODE_LIFETIME_MS - EXPIRED_KEPT_MS, limit],
+      [now - this.rule.lifetimeMs - this.rule.expiredKeptMs, limit],
     );
     return done.changes;
   }

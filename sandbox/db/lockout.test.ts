@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_RULE, Lockout, REGISTRATION_RULE } from './lockout';
+import { LOGIN_RULE, REGISTRATION_RULE } from '../logic/accessRules';
+import { Lockout } from './lockout';
 import { seededDb } from '../testing/store';
 
 async function fresh() {

@@ -9,35 +9,6 @@ export interface AttemptRule {
   lockMs: number;
 }
 
-const MINUTE = 60 * 1000;
-const HOUR = 60 * MINUTE;
-
-/** The fifth failed log-in of an e-mail within 15 minutes locks it for 15 minutes. */
-export const LOGIN_RULE: AttemptRule = { kind: 'login', max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
-/** Ten wrong device codes of a log-in within a day stop device binding for a day. */
-export const DEVICE_CODE_RULE: AttemptRule = {
-  kind: 'device-code',
-  max: 10,
-  windowMs: 24 * HOUR,
-  lockMs: 24 * HOUR,
-};
-/** Five wrong application codes close the application for an hour. */
-export const APPLICATION_CODE_RULE: AttemptRule = {
-  kind: 'application-code',
-  max: 5,
-  windowMs: HOUR,
-  lockMs: HOUR,
-};
-/** Ten wrong activation SMS codes of an application close it for an hour. */
-export const ACTIVATION_CODE_RULE: AttemptRule = {
-  kind: 'activation-code',
-  max: 10,
-  windowMs: 24 * HOUR,
-  lockMs: HOUR,
-};
-/** Three registrations of an application an hour, each with a fresh activation SMS code. */
-export const REGISTRATION_RULE: AttemptRule = { kind: 'registration', max: 3, windowMs: HOUR, lockMs: 0 };
-
 /**
  * Counted tries per subject under one rule. A try is reserved before the slow check it pays for, so
  * concurrent tries cannot pass the limit: each step that counts and then writes holds the subject's
@@ -47,7 +18,7 @@ export const REGISTRATION_RULE: AttemptRule = { kind: 'registration', max: 3, wi
 export class Lockout {
   constructor(
     private readonly db: Db,
-    readonly rule: AttemptRule = LOGIN_RULE,
+    readonly rule: AttemptRule,
   ) {}
 
   async isLocked(subject: string, now: number, q: Queries = this.db): Promise<boolean> {
@@ -141,22 +112,18 @@ export class Lockout {
   }
 }
 
-/** Every rule the tries are counted under. */
-export const ATTEMPT_RULES: readonly AttemptRule[] = [
-  LOGIN_RULE,
-  DEVICE_CODE_RULE,
-  APPLICATION_CODE_RULE,
-  ACTIVATION_CODE_RULE,
-  REGISTRATION_RULE,
-];
-
 /**
  * Deletes tries past their rule's window and ended locks, up to `limit` rows per rule and for the
  * locks, for subjects that never come back (a new try of a subject prunes its own kind); answers how many.
  */
-export async function pruneAttempts(db: Queries, now: number, limit: number): Promise<number> {
+export async function pruneAttempts(
+  db: Queries,
+  rules: readonly AttemptRule[],
+  now: number,
+  limit: number,
+): Promise<number> {
   let done = 0;
-  for (const rule of ATTEMPT_RULES) {
+  for (const rule of rules) {
     const tries = await db.run(
       'DELETE FROM attempts WHERE id IN (SELECT id FROM attempts WHERE kind = ? AND at <= ? LIMIT ?)',
       [rule.kind, now - rule.windowMs, limit],

@@ -1,15 +1,21 @@
 import type { Db } from './connection';
 
-export const RESET_LIFETIME_MS = 30 * 60 * 1000;
-const RESET_MIN_GAP_MS = 60 * 1000;
+/** How long a link lives, and the least time between two links of a log-in. */
+export interface ResetLinkRule {
+  lifetimeMs: number;
+  minGapMs: number;
+}
 
 /** One-time password-recovery links, kept as hashes of their tokens. */
 export class Resets {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly rule: ResetLinkRule,
+  ) {}
 
-  /** A new link voids the earlier ones; at most one a minute per log-in (false: none made). */
+  /** A new link voids the earlier ones; none within the least gap of the last (false: none made). */
   create(userId: number, tokenHash: string, now: number): Promise<boolean> {
-    // Two requests at once must not both pass the one-a-minute check.
+    // Two requests at once must not both pass the gap check.
     return this.db.transaction(
       async (tx) => {
         const latest = (
@@ -18,11 +24,11 @@ export class Resets {
             [userId],
           )
         )?.at;
-        if (latest != null && now - latest < RESET_MIN_GAP_MS) return false;
+        if (latest != null && now - latest < this.rule.minGapMs) return false;
         await tx.run('UPDATE reset_tokens SET spent = 1 WHERE user_id = ? AND spent = 0', [userId]);
         await tx.run(
           'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          [tokenHash, userId, now, now + RESET_LIFETIME_MS],
+          [tokenHash, userId, now, now + this.rule.lifetimeMs],
         );
         return true;
       },

@@ -1,8 +1,10 @@
 import type { Db } from './connection';
 
-export const SESSION_IDLE_MS = 15 * 60 * 1000;
-/** However busy, a session ends 12 hours after its log-in. */
-export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+/** How long a session may sit idle, and how long it may last in all. */
+export interface SessionRule {
+  idleMs: number;
+  lifetimeMs: number;
+}
 
 export interface Session {
   userId: number;
@@ -11,15 +13,20 @@ export interface Session {
   tokenHash: string;
 }
 
-/** Bearer sessions, keyed by the token's hash; gone after 15 idle minutes or 12 hours in all. */
+/** Bearer sessions, keyed by the token's hash; gone once idle or old past their rule. */
 export class Sessions {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly rule: SessionRule,
+  ) {}
+
+  /** The oldest last use and log-in time a live session may have at `now`. */
+  private limits(now: number): [number, number] {
+    return [now - this.rule.idleMs, now - this.rule.lifetimeMs];
+  }
 
   async create(tokenHash: string, session: Omit<Session, 'tokenHash'>, now: number): Promise<void> {
-    await this.db.run('DELETE FROM sessions WHERE last_used <= ? OR created_at <= ?', [
-      now - SESSION_IDLE_MS,
-      now - SESSION_LIFETIME_MS,
-    ]);
+    await this.db.run('DELETE FROM sessions WHERE last_used <= ? OR created_at <= ?', this.limits(now));
     await this.db.run(
       'INSERT INTO sessions (token_hash, user_id, client_id, last_used, created_at) VALUES (?, ?, ?, ?, ?)',
       [tokenHash, session.userId, session.clientId, now, now],
@@ -33,7 +40,7 @@ export class Sessions {
   async use(tokenHash: string, now: number): Promise<Session | null> {
     const row = await this.db.get<{ user_id: number; client_id: number }>(
       'UPDATE sessions SET last_used = ? WHERE token_hash = ? AND last_used > ? AND created_at > ? RETURNING user_id, client_id',
-      [now, tokenHash, now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS],
+      [now, tokenHash, ...this.limits(now)],
     );
     if (row) return { userId: row.user_id, clientId: row.client_id, tokenHash };
     await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
@@ -55,7 +62,7 @@ export class Sessions {
     const done = await this.db.run(
       `DELETE FROM sessions WHERE token_hash IN
       (SELECT token_hash FROM sessions WHERE last_used <= ? OR created_at <= ? LIMIT ?)`,
-      [now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS, limit],
+      [...this.limits(now), limit],
     );
     return done.changes;
   }

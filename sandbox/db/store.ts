@@ -13,14 +13,7 @@ import { Fees, WINDOW_WITHDRAWAL_ISSUER } from './fees';
 import { History } from './history';
 import { IdempotencyKeys } from './idempotency';
 import { Ledger } from './ledger';
-import {
-  ACTIVATION_CODE_RULE,
-  APPLICATION_CODE_RULE,
-  DEVICE_CODE_RULE,
-  Lockout,
-  LOGIN_RULE,
-  REGISTRATION_RULE,
-} from './lockout';
+import { Lockout } from './lockout';
 import { Messages } from './messages';
 import { Outbox } from './outbox';
 import { Phones } from './phones';
@@ -33,6 +26,16 @@ import { Statements } from './statements';
 import { Transfers } from './transfers';
 import { Users } from './users';
 import { Withdrawals } from './withdrawals';
+import {
+  ACTIVATION_CODE_RULE,
+  APPLICATION_CODE_RULE,
+  DEVICE_CODE_RULE,
+  LOGIN_RULE,
+  REGISTRATION_RULE,
+  RESET_LINK_RULE,
+  SESSION_RULE,
+  SMS_CODE_RULE,
+} from '../logic/accessRules';
 
 /** The data modules, one per family, over one database. */
 export interface Store {
@@ -80,7 +83,7 @@ export interface StoreSettings {
 export const DEFAULT_PIN_KEY = 'quimbal-sandbox-pin-key';
 
 export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_PIN_KEY }): Store {
-  const codes = new SmsCodes(db);
+  const codes = new SmsCodes(db, SMS_CODE_RULE);
   const applicationLimits = {
     applicationCodes: new Lockout(db, APPLICATION_CODE_RULE),
     activationCodes: new Lockout(db, ACTIVATION_CODE_RULE),
@@ -110,9 +113,9 @@ export function createStore(db: Db, settings: StoreSettings = { pinKey: DEFAULT_
     outbox,
     phones: new Phones(db),
     pins: new Pins(db, settings.pinKey),
-    resets: new Resets(db),
+    resets: new Resets(db, RESET_LINK_RULE),
     savedServices: new SavedServices(db),
-    sessions: new Sessions(db),
+    sessions: new Sessions(db, SESSION_RULE),
     speiAccounts: new SpeiAccounts(db),
     statements: new Statements(db),
     transfers: new Transfers(db, ledger),

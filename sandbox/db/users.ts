@@ -114,7 +114,7 @@ export class Users {
     });
   }
 
-  /** A password log-in with the bound key: the key stays usable for another 180 days. */
+  /** A password log-in with the bound key: the key's freshness starts again. */
   async keyProven(userId: number, now: number): Promise<void> {
     await this.db.run('UPDATE users SET key_checked_at = ? WHERE id = ? AND key_hash IS NOT NULL', [
       now,

@@ -1,5 +1,6 @@
 import type { Sandbox } from '../context';
 import { pruneAttempts } from '../db/lockout';
+import { ATTEMPT_RULES } from '../logic/accessRules';
 
 const DAY = 24 * 60 * 60 * 1000;
 export const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -36,7 +37,7 @@ export async function pruneOnce(sb: Sandbox): Promise<Pruned> {
     outbox: await inBatches(() => store.outbox.prune(now - OUTBOX_KEPT_MS, PRUNE_BATCH)),
     sessions: await inBatches(() => store.sessions.prune(now, PRUNE_BATCH)),
     codes: await inBatches(() => store.codes.prune(now, PRUNE_BATCH)),
-    attempts: await inBatches(() => pruneAttempts(store.db, now, PRUNE_BATCH)),
+    attempts: await inBatches(() => pruneAttempts(store.db, ATTEMPT_RULES, now, PRUNE_BATCH)),
     keys: await inBatches(() => store.idempotency.prune(now, PRUNE_BATCH)),
   };
 }

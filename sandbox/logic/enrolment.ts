@@ -1,5 +1,7 @@
 import type { Sandbox } from '../context';
 import type { CodeCheck } from '../db/codes';
+import type { ItemValues } from '../paramstring';
+import type { REGISTER, VERIFY_DEVICE } from '../schemas/enrolment';
 import { hashSecret, newSmsCode } from '../secrets';
 import { checkPassword, phoneKeyLookup } from './login';
 import { codeText, sendSms } from './messenger';
@@ -31,33 +33,31 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: 'Código de activación incorrecto',
 };
 
-export interface RegisterInput {
-  phone: string;
-  email: string;
-  password: string;
-  activationCode: string;
-  phoneKey: string;
-}
+/** The registration's parameter-string items, as the app names them. */
+export type RegisterItems = ItemValues<typeof REGISTER>;
 
-export async function register(sb: Sandbox, input: RegisterInput): Promise<Outcome[]> {
-  const email = normalizeEmail(input.email);
-  if (!isPhone(input.phone)) return refuse('El teléfono debe tener 10 dígitos');
+export async function register(sb: Sandbox, items: RegisterItems): Promise<Outcome[]> {
+  const phone = items['@Telefono'];
+  const password = items['@Contrasena'];
+  const phoneKey = items['@LlaveTelefono'];
+  const email = normalizeEmail(items['@Correo']);
+  if (!isPhone(phone)) return refuse('El teléfono debe tener 10 dígitos');
   if (!isEmail(email)) return refuse('El correo electrónico no es válido');
-  if (!isStrongPassword(input.password)) {
+  if (!isStrongPassword(password)) {
     return refuse(
       'La contraseña debe tener al menos 8 caracteres, con una mayúscula, una minúscula y un número',
     );
   }
-  if (!isDigits(input.activationCode, CODE_DIGITS))
+  if (!isDigits(items['@ClaveActivacion'], CODE_DIGITS))
     return refuse('La clave de activación debe tener 5 dígitos');
-  if (!isPhoneKey(input.phoneKey)) return refuse('Llave de teléfono no válida');
-  const [passwordHash, keyHash] = await Promise.all([hashSecret(input.password), hashSecret(input.phoneKey)]);
+  if (!isPhoneKey(phoneKey)) return refuse('Llave de teléfono no válida');
+  const [passwordHash, keyHash] = await Promise.all([hashSecret(password), hashSecret(phoneKey)]);
   const smsCode = newSmsCode();
-  const keyLookup = phoneKeyLookup(sb, input.phoneKey);
+  const keyLookup = phoneKeyLookup(sb, phoneKey);
   const result = await sb.store.enrolment.register(
     {
-      phone: input.phone,
-      activationCode: input.activationCode,
+      phone,
+      activationCode: items['@ClaveActivacion'],
       email,
       passwordHash,
       keyHash,
@@ -70,7 +70,7 @@ export async function register(sb: Sandbox, input: RegisterInput): Promise<Outco
     case 'registered':
     // An e-mail of another log-in gets the same answer and a code that activates nothing.
     case 'decoy':
-      await sendSms(sb, input.phone, codeText(smsCode, 'activation'));
+      await sendSms(sb, phone, codeText(smsCode, 'activation'));
       return [{ RESULTADO: 2, DESCRIPCION: REGISTERED }];
     case 'taken':
       return [{ RESULTADO: 0, DESCRIPCION: 'El nombre de usuario ya existe' }];
@@ -99,24 +99,22 @@ export async function activate(
   return refuse(CODE_REFUSALS[result]);
 }
 
-export interface VerifyInput {
-  email: string;
-  password: string;
-  code: string;
-  phoneKey: string;
-}
+/** The device verification's parameter-string items, as the app names them. */
+export type VerifyItems = ItemValues<typeof VERIFY_DEVICE>;
 
-export async function verifyDevice(sb: Sandbox, input: VerifyInput): Promise<Outcome[]> {
-  const user = await checkPassword(sb, input.email, input.password);
+export async function verifyDevice(sb: Sandbox, items: VerifyItems): Promise<Outcome[]> {
+  const code = items['@CodigoVerificacion'];
+  const phoneKey = items['@LlaveTelefono'];
+  const user = await checkPassword(sb, items['@Correo'], items['@Contrasena']);
   if (!user || user.status !== 'active') return [{ RESULTADO: 0, DESCRIPCION: WRONG_CREDENTIALS }];
-  if (!isPhoneKey(input.phoneKey)) return [{ RESULTADO: 0, DESCRIPCION: 'Llave de teléfono no válida' }];
-  if (!isDigits(input.code, CODE_DIGITS))
+  if (!isPhoneKey(phoneKey)) return [{ RESULTADO: 0, DESCRIPCION: 'Llave de teléfono no válida' }];
+  if (!isDigits(code, CODE_DIGITS))
     return [{ RESULTADO: 0, DESCRIPCION: 'Código de verificación incorrecto' }];
   if (await sb.store.users.bindingLocked(user.id, sb.now()))
     return [{ RESULTADO: 0, DESCRIPCION: DEVICE_LOCKED }];
-  const keyHash = await hashSecret(input.phoneKey);
-  const lookup = phoneKeyLookup(sb, input.phoneKey);
-  const result = await sb.store.users.bindKeyWithCode(user.id, input.code, keyHash, lookup, sb.now());
+  const keyHash = await hashSecret(phoneKey);
+  const lookup = phoneKeyLookup(sb, phoneKey);
+  const result = await sb.store.users.bindKeyWithCode(user.id, code, keyHash, lookup, sb.now());
   if (result === 'ok') return [{ RESULTADO: 1, DESCRIPCION: 'Dispositivo vinculado' }];
   // The holder hears of it: someone with the password is trying to bind a phone.
   if (result === 'locking') await sendSms(sb, user.phone, DEVICE_LOCKED_SMS);

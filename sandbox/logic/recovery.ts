@@ -30,7 +30,13 @@ export async function recoveryOpen(sb: Sandbox, token: string): Promise<boolean>
   return token.length > 0 && (await sb.store.resets.isOpen(sha256(token), sb.now()));
 }
 
-export type ResetResult = 'ok' | 'weak' | 'mismatch' | 'invalid';
+/** The page's answer to its form: the password changed, a dead link, or the form again with why. */
+export type ResetResult = { kind: 'ok' } | { kind: 'invalid' } | { kind: 'refused'; reason: string };
+
+const REFUSED = {
+  weak: 'La contraseña no cumple las reglas.',
+  mismatch: 'Las contraseñas no coinciden.',
+} as const;
 
 export async function resetPassword(
   sb: Sandbox,
@@ -38,9 +44,9 @@ export async function resetPassword(
   password: string,
   repeat: string,
 ): Promise<ResetResult> {
-  if (!(await recoveryOpen(sb, token))) return 'invalid';
-  if (!isStrongPassword(password)) return 'weak';
-  if (password !== repeat) return 'mismatch';
+  if (!(await recoveryOpen(sb, token))) return { kind: 'invalid' };
+  if (!isStrongPassword(password)) return { kind: 'refused', reason: REFUSED.weak };
+  if (password !== repeat) return { kind: 'refused', reason: REFUSED.mismatch };
   const hash = await hashSecret(password);
-  return (await sb.store.resets.spend(sha256(token), hash, sb.now())) ? 'ok' : 'invalid';
+  return (await sb.store.resets.spend(sha256(token), hash, sb.now())) ? { kind: 'ok' } : { kind: 'invalid' };
 }

@@ -1,4 +1,5 @@
 import type { Sandbox } from '../context';
+import type { Session } from '../db/sessions';
 import type { User } from '../db/users';
 import { newToken, sha256 } from '../secrets';
 
@@ -21,4 +22,9 @@ export async function startSession(sb: Sandbox, user: User): Promise<LoginAnswer
     RespCode: '00',
     Data: [{ IDCLIENTE: user.clientId, IDUSUARIO: user.id, NOMUSUARIO: name }],
   };
+}
+
+/** Log-out: the session ends on the server too, not only in the app. */
+export async function endSession(sb: Sandbox, session: Session | null): Promise<void> {
+  if (session) await sb.store.sessions.end(session.tokenHash);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serializeBody, type ParamString } from '../../src/shell/request';
 import { boundLogin, DEMO, harness, KEY, LUIS, MINUTE, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -136,5 +137,78 @@ describe('sessions', () => {
     expect((await h.api('GET', '/Version/valor/1')).json).toEqual({ Valor: '2.1.5' });
     await h.send('POST', '/dev/app-version', { version: '9.9.9' });
     expect((await h.api('GET', '/Version/valor/1')).json).toEqual({ Valor: '9.9.9' });
+  });
+});
+
+describe('the answers the app reads', () => {
+  const TOKEN = '[A-Za-z0-9_-]{43}';
+  const raw = async (method: 'GET' | 'POST' | 'PUT', path: string, body?: ParamString, token?: string) => {
+    const res = await h.app.inject({
+      method,
+      url: `/BancaQuimbal/api${path}`,
+      payload: body && serializeBody(body),
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    return `${res.statusCode} ${res.body}`;
+  };
+
+  it('keep their fields, order and types byte for byte', async () => {
+    const token = await boundLogin(h, DEMO);
+    const login = (password: string, key: string) =>
+      h.ps({ '@User': DEMO.email, '@Password': password, '@LlaveTelefono': key, '@Fuente': 1 });
+    const cases: [string, Promise<string>, RegExp][] = [
+      [
+        'session',
+        raw('POST', '/ModAdmin/App/', login(DEMO.password, KEY)),
+        new RegExp(
+          `^200 \\{"Bearer":"${TOKEN}","RespCode":"00","Data":\\[\\{"IDCLIENTE":1,"IDUSUARIO":1,"NOMUSUARIO":"Mariana"\\}\\]\\}$`,
+        ),
+      ],
+      [
+        'refusal',
+        raw('POST', '/ModAdmin/App/', login('Mala2026x', KEY)),
+        /^200 \{"Bearer":"","RespCode":"01","Data":\[\]\}$/,
+      ],
+      [
+        'unbound key',
+        raw('POST', '/ModAdmin/App/', login(DEMO.password, 'null')),
+        /^200 \{"Bearer":"noesllave","RespCode":"00","Data":\[\]\}$/,
+      ],
+      ['alive', raw('GET', '/VivaSesion/', undefined, token), /^200 \{"RespCode":"00"\}$/],
+      ['version', raw('GET', '/Version/valor/1'), /^200 \{"Valor":"2\.1\.5"\}$/],
+      ['no such version', raw('GET', '/Version/valor/3'), /^404 \{"Message":"Recurso no encontrado"\}$/],
+      [
+        'outcome row',
+        raw(
+          'PUT',
+          '/Registro',
+          h.ps({ '@Usuario': DEMO.email, '@Contrasena': DEMO.password, '@Token': '12345' }),
+        ),
+        /^200 \[\{"RESULTADO":1,"DESCRIPCION":"La cuenta ya está activada"\}\]$/,
+      ],
+      [
+        'recovery',
+        raw('POST', '/ModAdmin/ForgotPassword', h.ps({ '@Correo': 'nadie@quimbal.mx', '@IdProducto': 28 })),
+        /^200 \[\{"RESULT":"1"\}\]$/,
+      ],
+      ['log-out', raw('POST', '/ModAdmin/App/Salir', undefined, token), /^204 $/],
+    ];
+    for (const [name, answer, expected] of cases) expect(await answer, name).toMatch(expected);
+  });
+
+  it.each([
+    ['POST', '/ModAdmin/App/'],
+    ['POST', '/ModAdmin/App/Huella'],
+    ['POST', '/Registro'],
+    ['PUT', '/Registro'],
+    ['POST', '/ModAdmin/VerificaDispositivo'],
+    ['POST', '/ModAdmin/ForgotPassword'],
+  ] as const)('%s %s takes only a parameter string', async (method, path) => {
+    for (const body of ['{"@User":"a"}', '[]', '12', undefined]) {
+      expect(await h.api(method, path, body)).toEqual({
+        status: 400,
+        json: { Message: 'El cuerpo debe ser una cadena de parámetros' },
+      });
+    }
   });
 });

@@ -1,38 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Sandbox } from '../context';
-import { keyLogin, passwordLogin } from '../logic/login';
-import { OPEN_ROUTE, PUBLIC_ROUTE } from '../guard';
-import { readItems } from '../paramstring';
 import { HttpError, NOT_FOUND } from '../errors';
-import { publishedVersion } from '../logic/version';
+import { OPEN_ROUTE, PUBLIC_ROUTE } from '../guard';
+import { keyLogin, passwordLogin } from '../logic/login';
+import { endSession } from '../logic/session';
+import { publishedVersionOf } from '../logic/version';
+import { readItems } from '../paramstring';
+import {
+  KEY_LOGIN,
+  KeyLoginBody,
+  LoginAnswer,
+  LogoutBody,
+  NO_TOKEN,
+  openAnswers,
+  PASSWORD_LOGIN,
+  PasswordLoginBody,
+  SessionAlive,
+  SessionEnded,
+  VersionAnswer,
+  VersionParams,
+} from '../schemas/auth';
+import { answers, ERROR_ANSWERS, ErrorAnswer } from '../schemas/common';
 
-export function authRoutes(app: FastifyInstance, sb: Sandbox): void {
-  app.post('/ModAdmin/App/', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, {
-      '@User': 'text',
-      '@Password': 'text',
-      '@LlaveTelefono': 'text',
-      '@Fuente': 'number',
-    });
-    return passwordLogin(sb, items['@User'], items['@Password'], items['@LlaveTelefono']);
-  });
+const tags = ['Sesión'];
 
-  app.post('/ModAdmin/App/Huella', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, { '@LlaveTelefono': 'text' });
-    return keyLogin(sb, items['@LlaveTelefono']);
-  });
+export const authRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb }) => {
+  app.post(
+    '/ModAdmin/App/',
+    {
+      ...PUBLIC_ROUTE,
+      schema: { tags, security: NO_TOKEN, body: PasswordLoginBody, response: openAnswers(LoginAnswer) },
+    },
+    async (request) => {
+      const items = readItems(request.body, PASSWORD_LOGIN);
+      return passwordLogin(sb, items['@User'], items['@Password'], items['@LlaveTelefono']);
+    },
+  );
 
-  // Log-out: the session ends here too, not only in the app.
-  app.post('/ModAdmin/App/Salir', async (request, reply) => {
-    if (request.session) await sb.store.sessions.end(request.session.tokenHash);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/ModAdmin/App/Huella',
+    {
+      ...PUBLIC_ROUTE,
+      schema: { tags, security: NO_TOKEN, body: KeyLoginBody, response: openAnswers(LoginAnswer) },
+    },
+    async (request) => keyLogin(sb, readItems(request.body, KEY_LOGIN)['@LlaveTelefono']),
+  );
+
+  app.post(
+    '/ModAdmin/App/Salir',
+    { schema: { tags, body: LogoutBody, response: { 204: SessionEnded, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      await endSession(sb, request.session);
+      return reply.code(204).send(null);
+    },
+  );
 
   // The guard has already refreshed the token's use time.
-  app.get('/VivaSesion/', async () => ({ RespCode: '00' }));
+  app.get('/VivaSesion/', { schema: { tags, response: answers(SessionAlive) } }, async () => ({
+    RespCode: '00' as const,
+  }));
 
-  app.get<{ Params: { which: string } }>('/Version/valor/:which', OPEN_ROUTE, async (request) => {
-    if (request.params.which !== '1' && request.params.which !== '2') throw new HttpError(404, NOT_FOUND);
-    return { Valor: await publishedVersion(sb) };
-  });
-}
+  app.get(
+    '/Version/valor/:which',
+    {
+      ...OPEN_ROUTE,
+      schema: {
+        tags,
+        security: NO_TOKEN,
+        params: VersionParams,
+        response: { ...openAnswers(VersionAnswer), 404: ErrorAnswer },
+      },
+    },
+    async (request) => {
+      const version = await publishedVersionOf(sb, request.params.which);
+      if (version === null) throw new HttpError(404, NOT_FOUND);
+      return { Valor: version };
+    },
+  );
+};

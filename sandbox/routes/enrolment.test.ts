@@ -183,6 +183,25 @@ describe('password recovery', () => {
     expect((await h.login(DEMO.email, 'Nueva2026a')).json.Bearer).toBe('noesllave');
   });
 
+  it.each([
+    [
+      'a token given twice',
+      'GET',
+      '?token=a&token=b',
+      undefined,
+      'El parámetro de la consulta token debe ser un texto',
+    ],
+    ['a token that is no text', 'POST', '', { token: 5 }, 'El campo token debe ser un texto'],
+    ['a form that is no object', 'POST', '', ['x'], 'Se esperaba un objeto JSON'],
+  ])('answers %s, which the page never sends, with a 400', async (_label, method, query, body, message) => {
+    const res = await h.app.inject({
+      method: method as 'GET' | 'POST',
+      url: `/BancaQuimbal/recuperar${query}`,
+      ...(body ? { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { Message: message }]);
+  });
+
   it('lets a link lapse after 30 minutes', async () => {
     await forgot(DEMO.email);
     const url = new URL((await h.outbox())[0].texto.match(/https?:\/\/\S+/)![0]);

@@ -1,51 +1,57 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { TSchema } from 'typebox';
 import type { Sandbox } from '../context';
+import { PUBLIC_ROUTE } from '../guard';
 import { activate, register, verifyDevice } from '../logic/enrolment';
 import { forgotPassword } from '../logic/recovery';
-import { PUBLIC_ROUTE } from '../guard';
 import { readItems } from '../paramstring';
+import { NO_TOKEN, openAnswers } from '../schemas/auth';
+import {
+  ACTIVATE,
+  ActivateBody,
+  FORGOT_PASSWORD,
+  ForgotPasswordAnswer,
+  ForgotPasswordBody,
+  OutcomeRows,
+  REGISTER,
+  RegisterBody,
+  VERIFY_DEVICE,
+  VerifyDeviceBody,
+} from '../schemas/enrolment';
 
-export function enrolmentRoutes(app: FastifyInstance, sb: Sandbox): void {
-  app.post('/Registro', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, {
-      '@Telefono': 'text',
-      '@Correo': 'text',
-      '@Contrasena': 'text',
-      '@ClaveActivacion': 'text',
-      '@LlaveTelefono': 'text',
-    });
-    return register(sb, {
-      phone: items['@Telefono'],
-      email: items['@Correo'],
-      password: items['@Contrasena'],
-      activationCode: items['@ClaveActivacion'],
-      phoneKey: items['@LlaveTelefono'],
-    });
-  });
+const tags = ['Registro'];
+const open = <B extends TSchema, R extends TSchema>(body: B, ok: R) => ({
+  ...PUBLIC_ROUTE,
+  schema: { tags, security: NO_TOKEN, body, response: openAnswers(ok) },
+});
 
-  app.put('/Registro', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, { '@Usuario': 'text', '@Contrasena': 'text', '@Token': 'text' });
-    return activate(sb, items['@Usuario'], items['@Contrasena'], items['@Token']);
-  });
+export const enrolmentRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb }) => {
+  app.post(
+    '/Registro',
+    open(RegisterBody, OutcomeRows('2: clave enviada por SMS; 1: rechazo; 0: el usuario ya existe')),
+    async (request) => {
+      return register(sb, readItems(request.body, REGISTER));
+    },
+  );
 
-  app.post('/ModAdmin/VerificaDispositivo', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, {
-      '@Correo': 'text',
-      '@Contrasena': 'text',
-      '@CodigoVerificacion': 'text',
-      '@LlaveTelefono': 'text',
-      '@IdProducto': 'id',
-    });
-    return verifyDevice(sb, {
-      email: items['@Correo'],
-      password: items['@Contrasena'],
-      code: items['@CodigoVerificacion'],
-      phoneKey: items['@LlaveTelefono'],
-    });
-  });
+  app.put(
+    '/Registro',
+    open(ActivateBody, OutcomeRows('2: cuenta activada; 1: rechazo; 0: correo o contraseña incorrectos')),
+    async (request) => {
+      const items = readItems(request.body, ACTIVATE);
+      return activate(sb, items['@Usuario'], items['@Contrasena'], items['@Token']);
+    },
+  );
 
-  app.post('/ModAdmin/ForgotPassword', PUBLIC_ROUTE, async (request) => {
-    const items = readItems(request.body, { '@Correo': 'text', '@IdProducto': 'id' });
-    return forgotPassword(sb, items['@Correo']);
-  });
-}
+  app.post(
+    '/ModAdmin/VerificaDispositivo',
+    open(VerifyDeviceBody, OutcomeRows('1: dispositivo vinculado; 0: rechazo')),
+    async (request) => {
+      return verifyDevice(sb, readItems(request.body, VERIFY_DEVICE));
+    },
+  );
+
+  app.post('/ModAdmin/ForgotPassword', open(ForgotPasswordBody, ForgotPasswordAnswer), async (request) =>
+    forgotPassword(sb, readItems(request.body, FORGOT_PASSWORD)['@Correo']),
+  );
+};

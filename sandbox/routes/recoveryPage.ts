@@ -1,3 +1,5 @@
+import { MIN_PASSWORD } from '../../src/rules/password';
+
 /** Nothing but its inline style and its own form; never framed. */
 export const RECOVERY_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
@@ -22,11 +24,11 @@ export function recoveryForm(token: string, error?: string): string {
   return page(
     'Nueva contraseña',
     `${error ? `<p class="error">${escape(error)}</p>` : ''}
-<p>Tu contraseña debe tener al menos 8 caracteres, sólo letras y números, con al menos una mayúscula, una minúscula y un número.</p>
+<p>Tu contraseña debe tener al menos ${MIN_PASSWORD} caracteres, sólo letras y números, con al menos una mayúscula, una minúscula y un número.</p>
 <form method="post">
 <input type="hidden" name="token" value="${escape(token)}">
-<label for="p1">Nueva contraseña</label><input id="p1" name="password" type="password" autocomplete="new-password" required minlength="8">
-<label for="p2">Repite la contraseña</label><input id="p2" name="repeat" type="password" autocomplete="new-password" required minlength="8">
+<label for="p1">Nueva contraseña</label><input id="p1" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}">
+<label for="p2">Repite la contraseña</label><input id="p2" name="repeat" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}">
 <button type="submit">Guardar contraseña</button>
 </form>`,
   );

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundLogin, DEMO, harness, type Harness } from '../testing/harness';
 
@@ -6,13 +7,6 @@ interface Operation {
   responses?: Record<string, { content?: Record<string, { schema?: unknown }> }>;
 }
 type Paths = Record<string, Record<string, Operation>>;
-
-/** Families whose routes still read their input by hand; each leaves the list as it declares schemas. */
-const WITHOUT_SCHEMAS: RegExp[] = [
-  /^\/BancaQuimbal\/api\/(ModAdmin|VivaSesion|Version|Registro)/,
-  /^\/BancaQuimbal\/recuperar/,
-  /^\/csp-report/,
-];
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,9 +21,10 @@ describe('the API document', () => {
     const paths = answer.json.paths as Paths;
     const undeclared: string[] = [];
     for (const [path, operations] of Object.entries(paths)) {
-      if (WITHOUT_SCHEMAS.some((pending) => pending.test(path))) continue;
       for (const [method, operation] of Object.entries(operations)) {
-        const answered = operation.responses?.['200']?.content?.['application/json']?.schema;
+        // A JSON or HTML page answer, or a declared empty one.
+        const page = Object.values(operation.responses?.['200']?.content ?? {}).some((media) => media.schema);
+        const answered = page || operation.responses?.['204'] !== undefined;
         const needsBody = method === 'post' || method === 'put';
         if (!answered || (needsBody && !operation.requestBody?.content)) undeclared.push(`${method} ${path}`);
       }
@@ -37,6 +32,11 @@ describe('the API document', () => {
     expect(undeclared).toEqual([]);
     expect(Object.keys(paths)).toContain('/BancaQuimbal/api/ResumenDeCuenta/{clientId}');
     expect(Object.keys(paths).some((path) => path.startsWith('/dev'))).toBe(false);
+  });
+
+  it('is the one kept in docs/openapi.json (npm run docs:api writes it)', async () => {
+    const kept = JSON.parse(await readFile('docs/openapi.json', 'utf8'));
+    expect((await h.send('GET', '/api-docs/openapi.json')).json).toEqual(kept);
   });
 
   it('has a reference page that runs no inline script', async () => {
