@@ -1,6 +1,5 @@
 import type { Transaction } from '../db/connection';
 import type { Ledger } from '../db/ledger';
-import { positiveCentavos } from '../../src/rules/amount';
 import { dailyLimit, type MoneyLimits } from './limits';
 import { plainText } from './texts';
 import {
@@ -8,9 +7,10 @@ import {
   cardConcept,
   receivingCard,
   TRANSFER_MOVEMENTS,
-  transferRefuser,
+  transferStart,
   type TransferOperation,
-  type TransferOutcome,
+  type SentOutcome,
+  type TransferRequest,
   type TransferReason,
 } from './transfers';
 
@@ -30,10 +30,8 @@ export function p2pCheck(
   };
 }
 
-/** A transfer to another holder's card as sent: every value but the client is read by its rules. */
-export interface CardRequest {
-  clientId: number;
-  amount: unknown;
+/** A transfer to another holder's card, as sent. */
+export interface CardRequest extends TransferRequest {
   concept: unknown;
   card: unknown;
 }
@@ -42,13 +40,8 @@ export interface CardRequest {
  * A transfer to another holder's active card, never the sender's own, with a concept; both
  * movements and the daily limit are one transaction.
  */
-export async function cardTransfer(
-  { sb, store }: TransferOperation,
-  r: CardRequest,
-): Promise<TransferOutcome<{ authCode: string }>> {
-  const limits = sb.settings.limits;
-  const refused = transferRefuser(limits);
-  const cents = positiveCentavos(r.amount);
+export async function cardTransfer({ sb, store }: TransferOperation, r: CardRequest): Promise<SentOutcome> {
+  const { limits, refused, cents } = transferStart(sb, r.amount);
   if (cents === null) return refused('amount');
   const concept = cardConcept(r.concept);
   if (concept === null) return refused('concept');

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { positiveCentavos } from '../../src/rules/amount';
 import { isPhone } from '../../src/rules/phone';
 import type { Sandbox } from '../context';
 import type { SmsRefund } from '../db/transfers';
@@ -10,9 +9,10 @@ import { plainText, smsClaimText, smsReminderText } from './texts';
 import {
   authorizationCode,
   receivingPhone,
-  transferRefuser,
+  transferStart,
   type TransferOperation,
-  type TransferOutcome,
+  type SentOutcome,
+  type TransferRequest,
 } from './transfers';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
@@ -44,11 +44,9 @@ export const smsRefund = (now: number): SmsRefund => ({
   description: SMS_MOVEMENTS.refunded,
 });
 
-/** An SMS transfer as sent: every value but the client is read by its rules. */
-export interface SmsRequest {
-  clientId: number;
+/** An SMS transfer, as sent. */
+export interface SmsRequest extends TransferRequest {
   phone: unknown;
-  amount: unknown;
   beneficiary: unknown;
 }
 
@@ -60,12 +58,10 @@ export interface SmsRequest {
 export async function smsTransfer(
   { sb, store, send }: TransferOperation,
   r: SmsRequest,
-): Promise<TransferOutcome<{ authCode: string }>> {
-  const limits = sb.settings.limits;
-  const refused = transferRefuser(limits);
+): Promise<SentOutcome> {
+  const { limits, refused, cents } = transferStart(sb, r.amount);
   const phone = receivingPhone(r.phone);
   if (phone === null) return refused('phone');
-  const cents = positiveCentavos(r.amount);
   if (cents === null) return refused('amount');
   const name = plainText(r.beneficiary);
   const at = sb.now();

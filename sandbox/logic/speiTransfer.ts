@@ -1,6 +1,5 @@
 import type { Bank } from '../db/banks';
 import { mexicoYmd } from '../dates';
-import { positiveCentavos } from '../../src/rules/amount';
 import { isCardNumber } from '../../src/rules/card';
 import { validClabe } from '../../src/rules/clabe';
 import { isPhone } from '../../src/rules/phone';
@@ -10,9 +9,10 @@ import {
   digitCode,
   sentText,
   TRANSFER_MOVEMENTS,
-  transferRefuser,
+  transferStart,
   type TransferOperation,
   type TransferOutcome,
+  type TransferRequest,
 } from './transfers';
 
 /** The tracking number of a SPEI transfer: its Mexico City day and its operation's number. */
@@ -60,10 +60,11 @@ export function speiDestination(
   return refuse('account');
 }
 
-/** A SPEI transfer as sent: every value but the client is read by the transfer's own rules. */
-export interface SpeiRequest {
-  clientId: number;
-  amount: unknown;
+/** A SPEI transfer's tracking number, or its refusal. */
+export type SpeiOutcome = TransferOutcome<{ tracking: string }>;
+
+/** A SPEI transfer, as sent. */
+export interface SpeiRequest extends TransferRequest {
   participant: unknown;
   account: unknown;
   kind: unknown;
@@ -74,13 +75,8 @@ export interface SpeiRequest {
  * A SPEI transfer: an amount within the operation's maximum, to a destination of the bank sent that is
  * not the holder's own; the amount and its band's fee are charged within the daily limit.
  */
-export async function speiTransfer(
-  { sb, store }: TransferOperation,
-  r: SpeiRequest,
-): Promise<TransferOutcome<{ tracking: string }>> {
-  const limits = sb.settings.limits;
-  const refused = transferRefuser(limits);
-  const cents = positiveCentavos(r.amount);
+export async function speiTransfer({ sb, store }: TransferOperation, r: SpeiRequest): Promise<SpeiOutcome> {
+  const { limits, refused, cents } = transferStart(sb, r.amount);
   if (cents === null) return refused('amount');
   const overMax = overOperationMax('spei', cents, limits);
   if (overMax) return refused(overMax);

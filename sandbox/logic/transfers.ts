@@ -46,11 +46,26 @@ export const TRANSFER_BUSY: Refusal = REFUSALS.busy;
 /** A transfer's outcome: what it gives back when it went, or its refusal. */
 export type TransferOutcome<T> = ({ ok: true } & T) | ({ ok: false } & Refusal);
 
+/** What a card-holder or SMS transfer gives back: its authorization code, or its refusal. */
+export type SentOutcome = TransferOutcome<{ authCode: string }>;
+
 /** The refusal outcome of a reason, under these limits. */
 export const transferRefuser = (limits: MoneyLimits) => (reason: string | Refusal) => ({
   ok: false as const,
   ...transferRefusal(reason, limits),
 });
+
+/** What every transfer is sent with; its other values are read by the transfer's own rules. */
+export interface TransferRequest {
+  clientId: number;
+  amount: unknown;
+}
+
+/** A transfer's limits and refusals, and its amount in centavos (null when it is not one). */
+export function transferStart(sb: Sandbox, amount: unknown) {
+  const limits = sb.settings.limits;
+  return { limits, refused: transferRefuser(limits), cents: positiveCentavos(amount) };
+}
 
 /** Where a transfer runs: the money route's transaction (`store`) and its message writer. */
 export interface TransferOperation {
@@ -114,10 +129,9 @@ export async function feeQuote(
   sb: Sandbox,
   q: FeeRequest,
 ): Promise<TransferOutcome<{ amountCents: number; feeCents: number }>> {
-  const refused = transferRefuser(sb.settings.limits);
+  const { refused, cents } = transferStart(sb, q.amount);
   if (digitCode(q.product) !== PRODUCT_ID) return refused('product');
   const issuer = digitCode(q.issuer);
-  const cents = positiveCentavos(q.amount);
   if (cents === null) return refused('amount');
   const fee = issuer === null ? null : await sb.store.fees.quote(issuer, cents);
   if (fee === null) return refused('institution');

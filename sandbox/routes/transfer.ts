@@ -16,7 +16,7 @@ import {
   type BookOutcome,
 } from '../logic/speiAccounts';
 import { speiTransfer } from '../logic/speiTransfer';
-import { feeQuote, TRANSFER_BUSY, TRANSFER_DONE, type TransferOutcome } from '../logic/transfers';
+import { feeQuote, TRANSFER_BUSY, TRANSFER_DONE, type SentOutcome } from '../logic/transfers';
 import { pesos } from '../numbers';
 import { readItems } from '../paramstring';
 import { answers, ClientParams } from '../schemas/common';
@@ -48,7 +48,7 @@ const refused = (r: Refusal) => ({ RespCode: r.code, Message: r.text });
 /** The SPEI answer spells its fields in lower case. */
 const speiRefused = (r: Refusal) => ({ respCode: r.code, message: r.text });
 /** A card-holder or SMS transfer's answer. */
-const sentAnswer = (o: TransferOutcome<{ authCode: string }>) =>
+const sentAnswer = (o: SentOutcome) =>
   o.ok ? { RespCode: '00', AuthorizationCode: o.authCode, Message: TRANSFER_DONE } : refused(o);
 
 export const transferRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (app, { sb }) => {
@@ -132,10 +132,11 @@ export const transferRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async 
     { busy: speiRefused(TRANSFER_BUSY), schema: { tags, body: SpeiTransfer, response: answers(SpeiAnswer) } },
     async (request, store, send) => {
       const { body } = request;
+      const clientId = ownClient(request, body.IdCliente);
       const result = await speiTransfer(
         { sb, store, send },
         {
-          clientId: ownClient(request, body.IdCliente),
+          clientId,
           amount: body.monto,
           participant: body.idInstitucionBeneficiario,
           account: body.cuentaBeneficiario,
