@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { positiveCentavos } from '../../src/rules/amount';
 import { isPhone } from '../../src/rules/phone';
 import type { Sandbox } from '../context';
 import type { SmsRefund } from '../db/transfers';
@@ -114,8 +115,9 @@ export async function resendSms(
   sb: Sandbox,
   clientId: number,
   phone: string,
-  amountCents: number | null,
+  amount: string,
 ): Promise<ResendAnswer> {
+  const amountCents = positiveCentavos(amount);
   if (amountCents === null || !isPhone(phone)) return RESEND_REFUSALS.none;
   const account = await sb.store.accounts.account(clientId);
   const sender = account ? `${account.first_name} ${account.last_name1}` : 'Un titular Quimbal';
