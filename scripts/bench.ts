@@ -249,11 +249,12 @@ const instances = await benchInstances();
 for (const line of instances.lines) console.log(line);
 if (!instances.balancesAddUp) process.exitCode = 1;
 
-console.log('\nlistas de 5,000 entradas, CPU ×4');
+console.log(`\nlistas de 5,000 entradas, CPU ×4 (meta: tarea más larga ≤ ${LONG_TASK_BUDGET_MS} ms)`);
 const lists = await benchLists({ build: false });
 for (const f of lists) {
+  const met = f.longestTaskMs <= LONG_TASK_BUDGET_MS ? 'cumple' : 'NO CUMPLE';
   console.log(
-    `${f.list}: tarea más larga ${f.longestTaskMs} ms (${f.longTasks} de más de 50 ms), total ${f.totalMs} ms`,
+    `${f.list}: tarea más larga ${f.longestTaskMs} ms (${met}; ${f.longTasks} de más de 50 ms), total ${f.totalMs} ms`,
   );
 }
 if (enforce && Math.max(...lists.map((f) => f.longestTaskMs)) > LONG_TASK_BUDGET_MS) process.exitCode = 1;

@@ -44,7 +44,7 @@ export function serviceWorkerOptions(icons: ManifestIcon[]): Partial<VitePWAOpti
     workbox: {
       globPatterns: SHELL_FILES,
       globIgnores: ['**/pdf.worker*', '**/node_modules/**'],
-      // pdfmake's fonts are the largest file kept at install.
+      // pdfmake is the largest file kept at install.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: 'index.html',

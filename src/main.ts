@@ -13,6 +13,12 @@ import './theme/variables.css';
 import './theme/colors.css';
 import './theme/access.css';
 
+// Ionic's keyboard engine and gesture helpers, which its start-up loads at once and later screens
+// share: in the first file, rather than in three small files of their own (about 0.9 KB less to
+// fetch). The names are those of the pinned @ionic/vue 9.0.4; a new version fails the build here.
+import '@ionic/core/components/p-BMPN55of.js';
+import '@ionic/core/components/p-D0YpjgON.js';
+
 import App from './App.vue';
 import { startWindowCardSummary } from './home/windowCardSummary';
 import { createPlatform, preloadDeviceServices } from './platform';

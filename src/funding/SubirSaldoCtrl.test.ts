@@ -24,6 +24,7 @@ function tools(): DepositTools & { shown: { name: string; blob: Blob }[] } {
   const shown: { name: string; blob: Blob }[] = [];
   return {
     shown,
+    prepare: vi.fn(),
     barcode: vi.fn((text: string) => Promise.resolve(`data:image/png;base64,${btoa(text)}`)),
     print: vi.fn(() => Promise.resolve(new Blob(['%PDF-1.3'], { type: 'application/pdf' }))),
     show: vi.fn((file) => {
@@ -125,6 +126,42 @@ describe('barcode and document', () => {
       ['Referencia_de_deposito.pdf', 'application/pdf'],
     ]);
     expect(ctrl.pdfUrl).toBe('blob:pdf');
+  });
+
+  it('the screen fetches the printer and the viewer and draws the barcode before the press, once', async () => {
+    const { ctx, t, ctrl } = screen('app.paynet');
+    ctx.api.answer('GET', STATUS, status('10'));
+    ctx.api.answer('GET', '/SubirSaldo/Tarjeta/V2/7', [{ TARJETA: '5204160012345678' }]);
+    await ctrl.open();
+    expect(t.prepare).toHaveBeenCalledTimes(1);
+    expect(t.barcode).toHaveBeenCalledWith('5204160012345678');
+    await ctrl.generarPDF();
+    await ctrl.generarPDF();
+    expect(t.barcode).toHaveBeenCalledTimes(1);
+    expect(t.shown).toHaveLength(2);
+  });
+
+  it('a barcode that failed to draw ahead is drawn again at the press', async () => {
+    const { ctx, t, ctrl } = screen('app.paynet');
+    ctx.api.answer('GET', STATUS, status('10'));
+    ctx.api.answer('GET', '/SubirSaldo/Tarjeta/V2/7', [{ TARJETA: '5204160012345678' }]);
+    t.barcode = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue('data:image/png;base64,YmM=');
+    await ctrl.open();
+    await ctrl.generarPDF();
+    expect(t.barcode).toHaveBeenCalledTimes(2);
+    expect((ctrl.documento?.content as { image?: string }[])[3]).toEqual({
+      image: 'data:image/png;base64,YmM=',
+      alignment: 'center',
+    });
+  });
+
+  it.each(['app.comercios', 'app.subirsaldo'] as const)('%s fetches no printer', async (state) => {
+    const { t, ctrl } = screen(state);
+    await ctrl.open();
+    expect(t.prepare).not.toHaveBeenCalled();
   });
 
   it('a logo that failed to load leaves it out', async () => {

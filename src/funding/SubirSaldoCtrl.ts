@@ -4,8 +4,9 @@ import type { StateName } from '../shell/screens';
 import { path } from '../shell/request';
 import { sameCode } from '../shell/api';
 import { readCardStatus } from '../home/cardStatus';
+import { prepareViewer } from '../home/pdf/prepareViewer';
 import { BARCODE_ENLARGED, BARCODE_NORMAL, textToBase64Barcode, type BarcodeSettings } from './barcode';
-import { depositDocumentDefinition, printPdf } from './depositDocument';
+import { depositDocumentDefinition, preparePrinter, printPdf } from './depositDocument';
 
 export const LOGO_URL = `${import.meta.env.BASE_URL}img/Logo_completo.png`;
 export const PDF_NAME = 'Referencia_de_deposito.pdf';
@@ -22,6 +23,8 @@ export interface Merchant {
 
 /** What the screen logic needs from the browser and the document libraries; tests pass stand-ins. */
 export interface DepositTools {
+  /** Starts fetching the printer and the viewer; never fails (a failed fetch is tried again on use). */
+  prepare(): void;
   barcode(text: string): Promise<string>;
   print(definition: Record<string, unknown>): Promise<Blob>;
   /** Shows the PDF in the app's viewer sheet. */
@@ -41,6 +44,10 @@ const readDataUrl = (blob: Blob) =>
 
 export function browserDepositTools(ctx: ScreenContext): DepositTools {
   return {
+    prepare() {
+      preparePrinter();
+      prepareViewer(ctx.platform);
+    },
     barcode: textToBase64Barcode,
     print: printPdf,
     async show(file) {
@@ -72,6 +79,8 @@ export class SubirSaldoCtrl {
   documento: Record<string, unknown> | undefined;
   pdfUrl = '';
   base64data = '';
+  /** The card number's barcode picture, drawn as soon as the number is known. */
+  private barcodePng: { text: string; png: Promise<string> } | undefined;
   /** A document is being built: a second tap waits for it. */
   generando = false;
   cId: number | Record<string, never>;
@@ -98,7 +107,9 @@ export class SubirSaldoCtrl {
     const work: Promise<void>[] = [];
     if (this.ctx.state === 'app.comercios') work.push(this.traeComercios());
     if (this.ctx.state === 'app.paynet') {
-      work.push(this.traeEstatusTarjeta());
+      // The holder reads the reference first: "Descargar PDF" then only composes the document.
+      this.tools.prepare();
+      work.push(this.traeEstatusTarjeta().then(() => void this.barcodeFor(this.txt).catch(() => undefined)));
       work.push(this.toDataUrl(LOGO_URL, (data) => (this.logo64 = data)));
     }
     return Promise.all(work).then(() => undefined);
@@ -159,12 +170,25 @@ export class SubirSaldoCtrl {
     return this.tools.barcode(text);
   }
 
+  /** The barcode picture of the text, drawn once; a failed drawing is tried again on the next call. */
+  private barcodeFor(text: string): Promise<string | undefined> {
+    if (!text) return Promise.resolve(undefined);
+    if (this.barcodePng?.text !== text) {
+      const png = this.textToBase64Barcode(text);
+      this.barcodePng = { text, png };
+      png.catch(() => {
+        if (this.barcodePng?.png === png) this.barcodePng = undefined;
+      });
+    }
+    return this.barcodePng.png;
+  }
+
   /** Builds the deposit reference (without waiting for a logo still loading) and shows it. */
   async generarPDF(): Promise<void> {
     if (this.generando) return;
     this.generando = true;
     try {
-      const barcode = this.txt ? await this.textToBase64Barcode(this.txt) : undefined;
+      const barcode = await this.barcodeFor(this.txt);
       this.documento = depositDocumentDefinition({
         comercio: String(this.comercio.comercio ?? ''),
         logo64: this.logo64,

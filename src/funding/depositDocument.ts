@@ -1,4 +1,5 @@
 // The deposit-reference document: its description is plain data, pdfmake loads only to print it.
+import { loadOnce } from '../platform/shared/loadOnce';
 
 export interface DepositDocumentInput {
   comercio: string;
@@ -38,6 +39,10 @@ export function depositDocumentDefinition(input: DepositDocumentInput): Record<s
     pageOrientation: 'portrait',
     pageMargins: [80, 80, 80, 50],
     content,
+    // A PDF standard font: readers bring it, so the document and the printer carry no font file.
+    // Its encoding (WinAnsi) has every letter and sign of Spanish: á é í ó ú ü ñ ¿ ¡. Its lines are
+    // shorter than those of the font the document had before: spaced as they were.
+    defaultStyle: { font: 'Helvetica', lineHeight: 1.27 },
     styles: {
       title: { fontSize: 22, bold: true, margin: [0, 20, 0, 20] },
       data: { margin: [0, 5, 0, 5] },
@@ -45,12 +50,23 @@ export function depositDocumentDefinition(input: DepositDocumentInput): Record<s
   };
 }
 
+/** pdfmake with the metrics of Helvetica, fetched once; a failed fetch is tried again next time. */
+const loadPrinter = loadOnce(async () => {
+  const [{ default: pdfMake }, { default: helvetica }] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('pdfmake/build/standard-fonts/Helvetica'),
+  ]);
+  pdfMake.addFontContainer(helvetica);
+  return pdfMake;
+});
+
+/** Starts fetching the printer while the holder reads the screen, so that printing only composes. */
+export function preparePrinter(): void {
+  void loadPrinter().catch(() => undefined);
+}
+
 /** The document's bytes as a PDF blob. */
 export async function printPdf(definition: Record<string, unknown>): Promise<Blob> {
-  const [{ default: pdfMake }, { default: vfs }] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('pdfmake/build/vfs_fonts'),
-  ]);
-  pdfMake.addVirtualFileSystem(vfs);
+  const pdfMake = await loadPrinter();
   return pdfMake.createPdf(definition).getBlob();
 }

@@ -4,13 +4,14 @@ declare module 'pdfmake/build/pdfmake' {
     getBlob(): Promise<Blob>;
   }
   const pdfMake: {
-    addVirtualFileSystem(vfs: Record<string, string>): void;
+    /** Registers a font family; a standard-font container brings metrics only, no font file. */
+    addFontContainer(container: object): void;
     createPdf(definition: object): PdfDocument;
   };
   export default pdfMake;
 }
 
-declare module 'pdfmake/build/vfs_fonts' {
-  const vfs: Record<string, string>;
-  export default vfs;
+declare module 'pdfmake/build/standard-fonts/Helvetica' {
+  const container: object;
+  export default container;
 }

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotAvailableError, type BarcodeScan } from '../platform/types';
 import type { StateName } from '../shell/screens';
 import { fakeContext, type FakeContext } from '../testing/fakes';
 import { lostThenRefused } from '../testing/moneyKeys';
 import { estatusDe, PagoDeServiciosCtrl } from './PagoDeServiciosCtrl';
+import { SCAN_FORMATS } from './scanReference';
+
+const reader = vi.hoisted(() => ({ prepared: [] as unknown[] }));
+vi.mock('../platform/web/onDemand', () => ({
+  prepareReader: (formats: unknown) => void reader.prepared.push(formats),
+}));
+beforeEach(() => (reader.prepared = []));
 
 const IMAGES = 'https://api.test/BancaQuimbal/assets/serviciosapp';
 const biller = (id: number, name = `Servicio ${id}`, fee: number | string = 10) => ({
@@ -46,6 +53,29 @@ describe('start-up', () => {
     await ctrl.open();
     expect(ctrl.formData.cantidad).toBe('100');
     expect(ctrl.formData.cargototal).toBe(112.5);
+  });
+});
+
+describe('the barcode reader', () => {
+  it.each([
+    ['app.pagarservicio', 1],
+    ['app.servicioagrega', 1],
+    ['app.pagodeservicios', 0],
+    ['app.serviciodetalle', 0],
+  ] as const)('%s fetches it on opening: %i', async (state, times) => {
+    const { ctrl } = screen(state);
+    await ctrl.open();
+    await vi.waitFor(() => expect(reader.prepared).toHaveLength(times));
+    await flush();
+    expect(reader.prepared).toEqual(Array(times).fill(SCAN_FORMATS));
+  });
+
+  it('the phone fetches nothing ahead: its scanner is a view of its own', async () => {
+    const { ctx, ctrl } = screen('app.pagarservicio');
+    (ctx.platform as { kind: string }).kind = 'android';
+    await ctrl.open();
+    await flush();
+    expect(reader.prepared).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { avisaSinConfirmar } from '../shell/unknownOutcome';
 import { amountMessage, cargoTotal, validAmount } from './amounts';
 import { CATEGORIES, HINT_CURRENT, HINT_OVERDUE, OVERDUE_BILLERS } from './catalog';
 import { firstRow, rows, showPaymentOutcome, TITLE_ERROR, TRANSPORT, type PaymentAnswer } from './outcome';
-import { scanReference } from './scanReference';
+import { prepareScan, scanReference } from './scanReference';
 import { SheetGate } from '../ui/sheetGate';
 import { ALIAS_MAX } from '../rules/lengths';
 
@@ -120,9 +120,11 @@ export class PagoDeServiciosCtrl {
     const steps: Promise<unknown>[] = [];
     switch (this.ctx.state) {
       case 'app.servicioagrega':
+        prepareScan(this.ctx);
         if (String(this.parametros.escanea) === '1') steps.push(this.escaneaServicioCliente());
         break;
       case 'app.pagarservicio':
+        prepareScan(this.ctx);
         if ((validAmount(this.formData.cantidad) ?? 0) > 0) this.calculaCargoTotal();
         break;
       case 'app.serviciodetalle':

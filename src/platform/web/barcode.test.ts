@@ -1,9 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebBarcode, PHOTO_INSTEAD } from './barcode';
+import { createWebBarcode, PHOTO_INSTEAD, prepareReader } from './barcode';
+import { SCAN_HINT, SCAN_PREPARING } from './barcodeView';
 
 const detect = vi.fn<(image: unknown) => Promise<{ rawValue: string }[]>>();
-vi.mock('./barcodeDetector', () => ({ createDetector: () => Promise.resolve({ detect }) }));
+const reader = vi.hoisted(() => ({
+  load: (): Promise<unknown> => Promise.resolve(),
+  formats: [] as unknown[],
+}));
+vi.mock('./barcodeDetector', () => ({
+  createDetector: (formats: unknown) => {
+    reader.formats.push(formats);
+    return reader.load().then(() => ({ detect }));
+  },
+}));
 
 const stop = vi.fn();
 const stream = { getTracks: () => [{ stop }] } as unknown as MediaStream;
@@ -19,6 +29,8 @@ function camera(getUserMedia: () => Promise<MediaStream>) {
 }
 
 beforeEach(() => {
+  reader.load = () => Promise.resolve();
+  reader.formats = [];
   detect.mockReset();
   stop.mockReset();
   // jsdom plays nothing: the video counts as showing a picture.
@@ -75,5 +87,36 @@ describe('web barcode scan', () => {
     expect(await scanning).toEqual({ text: '', cancelled: true });
     expect([view(), screen.hasAttribute('inert'), document.activeElement]).toEqual([null, false, opener]);
     screen.remove();
+  });
+
+  it('says it is preparing until the reader is loaded and the camera films, then what to do', async () => {
+    camera(() => Promise.resolve(stream));
+    let loaded = () => {};
+    reader.load = () => new Promise<void>((resolve) => (loaded = resolve));
+    const filming = vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(0);
+    detect.mockResolvedValue([]);
+    const status = () => document.querySelector('.q-scan__status')?.textContent;
+    const scanning = createWebBarcode().scan(['code_128']);
+    await until(() => view());
+    expect(status()).toBe(SCAN_PREPARING);
+    loaded();
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect([status(), detect.mock.calls.length]).toEqual([SCAN_PREPARING, 0]);
+    filming.mockReturnValue(4);
+    await until(() => status() === SCAN_HINT);
+    button('Cancelar').click();
+    expect(await scanning).toEqual({ text: '', cancelled: true });
+  });
+});
+
+describe('the reader fetched ahead of a scan', () => {
+  it('loads the reader for the formats asked for', async () => {
+    await prepareReader(['code_128', 'ean_13']);
+    expect(reader.formats).toEqual([['code_128', 'ean_13']]);
+  });
+
+  it('a reader that fails to load is left to the scan, without an error', async () => {
+    reader.load = () => Promise.reject(new Error('offline'));
+    await expect(prepareReader()).resolves.toBeUndefined();
   });
 });

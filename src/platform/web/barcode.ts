@@ -24,6 +24,19 @@ async function openCamera(): Promise<Camera> {
   }
 }
 
+/**
+ * Fetches and compiles the reader and fetches the view ahead of a scan, so that the scan reads at
+ * once; never fails (the scan tries again and tells what went wrong).
+ */
+export async function prepareReader(formats: readonly BarcodeFormat[] = ALL_BARCODE_FORMATS): Promise<void> {
+  try {
+    const [, { createDetector }] = await Promise.all([import('./barcodeView'), import('./barcodeDetector')]);
+    await createDetector(formats);
+  } catch {
+    // Tried again by the scan.
+  }
+}
+
 export function createWebBarcode(): BarcodeScanner {
   return {
     async scan(formats: readonly BarcodeFormat[] = ALL_BARCODE_FORMATS) {
