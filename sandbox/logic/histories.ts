@@ -1,7 +1,11 @@
+import type { Sandbox } from '../context';
 import type { OperationColumn, OperationKind, OperationRow } from '../db/ledger';
+import type { Store } from '../db/store';
 import { jsonDate, mexicoDayStart, mexicoYmd } from '../dates';
 import { BadRequest } from '../errors';
 import { pesos } from '../numbers';
+import { refundExpiredSms, SMS_MOVEMENTS } from './smsTransfers';
+import { TRANSFER_MOVEMENTS } from './transfers';
 
 /** How far back the histories reach, in calendar months. */
 export const HISTORY_MONTHS = 13;
@@ -63,7 +67,7 @@ export const HISTORIES: readonly HistoryKind[] = [
       CuentaBeneficiario: o.beneficiary_account,
       NombreBeneficiario: o.beneficiary_name,
       // Built when answering, so the entry always names the beneficiary as stored.
-      Concepto: `Envío SPEI a ${o.beneficiary_name}`,
+      Concepto: TRANSFER_MOVEMENTS.spei(o.beneficiary_name),
     }),
   }),
   history({
@@ -87,7 +91,7 @@ export const HISTORIES: readonly HistoryKind[] = [
       ...common(o),
       NumeroAutorizacion: o.auth_code,
       CelularBeneficiario: o.beneficiary_phone,
-      Concepto: `Envío SMS a ${o.beneficiary_name}`,
+      Concepto: SMS_MOVEMENTS.sent(o.beneficiary_name),
       Estatus: o.state,
     }),
   }),
@@ -140,4 +144,35 @@ export function movementRange(from: string, to: string): { from: number; afterLa
   // Up to the start of the next day, which a change of the clocks may move.
   const afterLast = mexicoDayStart(mexicoYmd(last + DAY + 3 * 3600 * 1000)) ?? last + DAY;
   return { from: first, afterLast };
+}
+
+/**
+ * The holder's entries of one history, back to `historySince`. The SMS history shows each transfer's
+ * state: one whose window ran out is given back first.
+ */
+export async function holderHistory(sb: Sandbox, clientId: number, h: HistoryKind) {
+  if (h.kind === 'sms') await refundExpiredSms(sb.store, sb.now(), clientId);
+  const rows = await sb.store.ledger.operations(clientId, h.kind, {
+    since: historySince(sb.now()),
+    columns: h.columns,
+  });
+  return rows.map(h.entry);
+}
+
+/**
+ * The answer of the movements from one day through another, as JSON text: the entries come as JSON
+ * text already, and are joined here, not parsed and written again.
+ */
+export async function movementsJson(
+  store: Store,
+  clientId: number,
+  from: string,
+  to: string,
+): Promise<string> {
+  const range = movementRange(from, to);
+  const entries =
+    range.from < range.afterLast
+      ? await store.ledger.movementEntries(clientId, range.from, range.afterLast)
+      : '';
+  return `{"arrayTransactionBetweenTwoDates":[${entries}]}`;
 }

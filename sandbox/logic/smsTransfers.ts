@@ -1,11 +1,20 @@
 import { randomInt } from 'node:crypto';
+import { positiveCentavos } from '../../src/rules/amount';
 import { isPhone } from '../../src/rules/phone';
 import type { Sandbox } from '../context';
 import type { SmsRefund } from '../db/transfers';
 import type { Store } from '../db/store';
-import { limitRefusal, resendCap } from './limits';
+import { limitRefusal, resendCap, smsTransferCheck } from './limits';
 import { operationMessages, type OperationMessages } from './messenger';
-import { smsReminderText } from './texts';
+import { plainText, smsClaimText, smsReminderText } from './texts';
+import {
+  authorizationCode,
+  receivingPhone,
+  transferStart,
+  type TransferOperation,
+  type SentOutcome,
+  type TransferRequest,
+} from './transfers';
 
 /** Unclaimed SMS transfers go back to the sender this long after sending. */
 export const SMS_CLAIM_WINDOW_MS = 5 * 24 * 60 * 60 * 1000;
@@ -36,6 +45,53 @@ export const smsRefund = (now: number): SmsRefund => ({
   description: SMS_MOVEMENTS.refunded,
 });
 
+/** An SMS transfer, as sent. */
+export interface SmsRequest extends TransferRequest {
+  phone: unknown;
+  beneficiary: unknown;
+}
+
+/**
+ * Sends money to a phone: the amount leaves the balance at once and waits for the receiver's claim,
+ * within the SMS caps; the claim text is written in the charge's own transaction, so the money never
+ * waits without it.
+ */
+export async function smsTransfer(
+  { sb, store, send }: TransferOperation,
+  r: SmsRequest,
+): Promise<SentOutcome> {
+  const { limits, refused, cents } = transferStart(sb, r.amount);
+  const phone = receivingPhone(r.phone);
+  if (phone === null) return refused('phone');
+  if (cents === null) return refused('amount');
+  const name = plainText(r.beneficiary);
+  const at = sb.now();
+  const claim = claimCode();
+  const sender = (await store.accounts.account(r.clientId))?.short_name ?? SMS_SENDER;
+  const until = claimUntil(at);
+  const result = await store.transfers.sms(
+    {
+      clientId: r.clientId,
+      amountCents: cents,
+      phone,
+      beneficiary: name,
+      description: SMS_MOVEMENTS.sent(name),
+      concept: SMS_MOVEMENTS.concept,
+      authCode: authorizationCode,
+      claimCode: claim,
+      at,
+      check: smsTransferCheck(limits, { clientId: r.clientId, phone, amountCents: cents, at }),
+    },
+    (tx, authCode) =>
+      send(tx, {
+        channel: 'sms',
+        destination: phone,
+        text: smsClaimText({ sender, amountCents: cents, claimCode: claim, until, authorization: authCode }),
+      }),
+  );
+  return result.ok ? { ok: true, authCode: result.value } : refused(result.reason);
+}
+
 /** Gives back the unclaimed SMS transfers whose window has run out: one holder's, or everyone's. */
 export const refundExpiredSms = (store: Store, now: number, clientId?: number): Promise<number> =>
   store.transfers.sweep(smsRefund(now), clientId);
@@ -59,8 +115,9 @@ export async function resendSms(
   sb: Sandbox,
   clientId: number,
   phone: string,
-  amountCents: number | null,
+  amount: string,
 ): Promise<ResendAnswer> {
+  const amountCents = positiveCentavos(amount);
   if (amountCents === null || !isPhone(phone)) return RESEND_REFUSALS.none;
   const account = await sb.store.accounts.account(clientId);
   const sender = account ? `${account.first_name} ${account.last_name1}` : 'Un titular Quimbal';

@@ -1,12 +1,13 @@
 import type { Session } from '../db/sessions';
-import type { SpeiAccountRow } from '../db/speiAccounts';
+import type { SpeiAccountFields, SpeiAccountRow } from '../db/speiAccounts';
 import type { Store } from '../db/store';
 import { HttpError, NOT_YOURS, SESSION_INVALID } from '../errors';
+import { idValue } from '../fields';
 import { isCardNumber } from '../../src/rules/card';
 import { validClabe } from '../../src/rules/clabe';
 import { isEmail } from '../../src/rules/email';
 import { ACCOUNT_ALIAS_MAX } from '../../src/rules/lengths';
-import { BOOK_FULL } from './holderBooks';
+import { BOOK_FULL, BOOK_MAX } from './holderBooks';
 
 /** The text that marks a reference never entered. */
 const ABSENT = 'undefined';
@@ -95,6 +96,84 @@ export async function ownAccount(
 /** Saving records the signed-in user: another user id is refused. */
 export function ownUser(session: Session | null, userId: number): void {
   if (userId !== signedIn(session).userId) throw new HttpError(403, NOT_YOURS);
+}
+
+/** The account a detail names by its id as sent; digits beyond any id name none, as an unknown id. */
+export async function accountDetail(
+  store: Store,
+  session: Session | null,
+  sentId: string,
+): Promise<SpeiAccountRow | null> {
+  const id = idValue(sentId);
+  return id === null ? null : ownAccount(store, session, id);
+}
+
+/** What a change of the book did: the account and what was done, or why nothing was. */
+export type BookOutcome = { ok: true; id: number; text: string } | { ok: false; text: string };
+
+/** An add or an edit: the account's items and the user who saves it. */
+export interface AccountChange extends AccountItems {
+  '@UsuarioActualizacion': number;
+}
+
+const notDone = (text: string): BookOutcome => ({ ok: false, text });
+
+/** The fields an add or an edit keeps, or why they cannot be saved. */
+async function savedFields(
+  store: Store,
+  change: AccountChange,
+  at: number,
+): Promise<SpeiAccountFields | string> {
+  const input = accountInput(change);
+  const problem = await checkAccount(store, input);
+  return problem ?? { ...input, updatedBy: change['@UsuarioActualizacion'], at };
+}
+
+/** Keeps a new account in the holder's book, saved by the signed-in user, within the book's size. */
+export async function addAccount(
+  store: Store,
+  session: Session | null,
+  clientId: number,
+  change: AccountChange,
+  at: number,
+): Promise<BookOutcome> {
+  ownUser(session, change['@UsuarioActualizacion']);
+  const fields = await savedFields(store, change, at);
+  if (typeof fields === 'string') return notDone(fields);
+  const id = await store.speiAccounts.add(clientId, fields, BOOK_MAX);
+  return id === null ? notDone(ACCOUNT_TEXTS.full) : { ok: true, id, text: ACCOUNT_TEXTS.added };
+}
+
+/** Changes one of the holder's accounts, saved by the signed-in user. */
+export async function editAccount(
+  store: Store,
+  session: Session | null,
+  change: AccountChange & { '@IdCuenta': number },
+  at: number,
+): Promise<BookOutcome> {
+  const id = change['@IdCuenta'];
+  ownUser(session, change['@UsuarioActualizacion']);
+  const account = await ownAccount(store, session, id);
+  if (!account) return notDone(ACCOUNT_TEXTS.missing);
+  const fields = await savedFields(store, change, at);
+  if (typeof fields === 'string') return notDone(fields);
+  if (!(await store.speiAccounts.update(id, account.client_id, fields)))
+    return notDone(ACCOUNT_TEXTS.missing);
+  return { ok: true, id, text: ACCOUNT_TEXTS.updated };
+}
+
+/** Takes one of the holder's accounts out of the book, by the signed-in user. */
+export async function removeAccount(
+  store: Store,
+  session: Session | null,
+  change: { '@IdCuenta': number; '@UsuarioActualizacion': number },
+): Promise<BookOutcome> {
+  const id = change['@IdCuenta'];
+  ownUser(session, change['@UsuarioActualizacion']);
+  const account = await ownAccount(store, session, id);
+  if (!account || !(await store.speiAccounts.remove(id, account.client_id)))
+    return notDone(ACCOUNT_TEXTS.missing);
+  return { ok: true, id, text: ACCOUNT_TEXTS.removed };
 }
 
 /** A saved account as the list and the detail answer it. */

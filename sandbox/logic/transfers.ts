@@ -1,14 +1,13 @@
 import { randomInt } from 'node:crypto';
-import type { Bank } from '../db/banks';
-import type { Transaction } from '../db/connection';
-import type { Ledger } from '../db/ledger';
-import { mexicoYmd } from '../dates';
+import type { Sandbox } from '../context';
+import type { MessageWriter } from '../db/outbox';
+import type { Store } from '../db/store';
 import { BUSY, BUSY_CODE } from '../errors';
-import { isCardDigits, isCardNumber } from '../../src/rules/card';
-import { validClabe } from '../../src/rules/clabe';
+import { positiveCentavos } from '../../src/rules/amount';
+import { isCardDigits } from '../../src/rules/card';
 import { CONCEPT_MAX } from '../../src/rules/lengths';
 import { isPhone } from '../../src/rules/phone';
-import { dailyLimit, limitRefusal, type MoneyLimits, type Refusal } from './limits';
+import { limitRefusal, type MoneyLimits, type Refusal } from './limits';
 import { plainText } from './texts';
 
 /** The refusals of the transfer routes; "00" is the only success. */
@@ -39,6 +38,40 @@ export function transferRefusal(reason: string | Refusal, limits: MoneyLimits): 
   if (typeof reason !== 'string') return reason;
   if (reason in REFUSALS) return REFUSALS[reason as TransferReason];
   return limitRefusal(reason, limits) ?? REFUSALS.funds;
+}
+
+/** What a transfer that kept colliding with others answers; nothing was written. */
+export const TRANSFER_BUSY: Refusal = REFUSALS.busy;
+
+/** A transfer's outcome: what it gives back when it went, or its refusal. */
+export type TransferOutcome<T> = ({ ok: true } & T) | ({ ok: false } & Refusal);
+
+/** What a card-holder or SMS transfer gives back: its authorization code, or its refusal. */
+export type SentOutcome = TransferOutcome<{ authCode: string }>;
+
+/** The refusal outcome of a reason, under these limits. */
+export const transferRefuser = (limits: MoneyLimits) => (reason: string | Refusal) => ({
+  ok: false as const,
+  ...transferRefusal(reason, limits),
+});
+
+/** What every transfer is sent with; its other values are read by the transfer's own rules. */
+export interface TransferRequest {
+  clientId: number;
+  amount: unknown;
+}
+
+/** A transfer's limits and refusals, and its amount in centavos (null when it is not one). */
+export function transferStart(sb: Sandbox, amount: unknown) {
+  const limits = sb.settings.limits;
+  return { limits, refused: transferRefuser(limits), cents: positiveCentavos(amount) };
+}
+
+/** Where a transfer runs: the money route's transaction (`store`) and its message writer. */
+export interface TransferOperation {
+  sb: Sandbox;
+  store: Store;
+  send: MessageWriter;
 }
 
 /** The product of the card; a fee is quoted for it only. */
@@ -78,10 +111,6 @@ export const receivingPhone = (value: unknown): string | null => {
 /** A six-digit authorization code. */
 export const authorizationCode = (): string => String(randomInt(100_000, 1_000_000));
 
-/** The tracking number of a SPEI transfer: its Mexico City day and its operation's number. */
-export const speiTracking = (at: number, operationId: number): string =>
-  `${mexicoYmd(at)}${String(operationId).padStart(8, '0')}`;
-
 /** What the movements list shows of each transfer. */
 export const TRANSFER_MOVEMENTS = {
   spei: (beneficiary: string) => `Envío SPEI a ${beneficiary}`,
@@ -89,59 +118,22 @@ export const TRANSFER_MOVEMENTS = {
   p2pReceived: (concept: string) => `Recibido de cliente Quimbal: ${concept}`,
 } as const;
 
-export interface SpeiDestination {
-  /** "40" CLABE, "3" card, "10" phone. */
-  kind: string;
-  account: string;
+export interface FeeRequest {
+  product: unknown;
+  issuer: unknown;
+  amount: unknown;
 }
 
-export interface Own {
-  clabe: string;
-  card: string;
-}
-
-export type DestinationReason = 'institution' | 'account' | 'ownCard' | 'bankOfClabe' | 'ownClabe';
-
-/**
- * The bank a SPEI transfer goes to, or why it may not go. `sent` is the bank of the participant the
- * client sent; a CLABE names its own bank in its first three digits (`bankOfClabe`), which must be
- * the one sent: its fee is the one charged. Never to the holder's own CLABE or card.
- */
-export function speiDestination(
-  d: SpeiDestination,
-  sent: Bank | null,
-  bankOfClabe: Bank | null,
-  own: Own,
-): { ok: true; bank: Bank } | { ok: false; reason: DestinationReason } {
-  const refuse = (reason: DestinationReason) => ({ ok: false as const, reason });
-  if (!sent) return refuse('institution');
-  if (d.kind === '40') {
-    if (!validClabe(d.account)) return refuse('account');
-    if (d.account === own.clabe) return refuse('ownClabe');
-    if (bankOfClabe?.participant !== sent.participant) return refuse('bankOfClabe');
-    return { ok: true, bank: bankOfClabe };
-  }
-  if (d.kind === '3') {
-    if (!isCardNumber(d.account)) return refuse('account');
-    if (d.account === own.card) return refuse('ownCard');
-    return { ok: true, bank: sent };
-  }
-  if (d.kind === '10' && isPhone(d.account)) return { ok: true, bank: sent };
-  return refuse('account');
-}
-
-/**
- * Inside the transfer's transaction: the receiving card must be active when the money arrives,
- * and the sender's transfers of the day must stay within the daily limit.
- */
-export function p2pCheck(
-  ledger: Ledger,
-  limits: MoneyLimits,
-  use: { clientId: number; receiverClientId: number; amountCents: number; at: number },
-) {
-  return async (tx: Transaction, operationId: number): Promise<string | undefined> => {
-    if (!(await ledger.cardActive(tx, use.receiverClientId)))
-      return 'receiverBlocked' satisfies TransferReason;
-    return dailyLimit(tx, limits, { ...use, kind: 'p2p' }, operationId);
-  };
+/** The fee the institution's band charges on an amount of the card's product. */
+export async function feeQuote(
+  sb: Sandbox,
+  q: FeeRequest,
+): Promise<TransferOutcome<{ amountCents: number; feeCents: number }>> {
+  const { refused, cents } = transferStart(sb, q.amount);
+  if (digitCode(q.product) !== PRODUCT_ID) return refused('product');
+  const issuer = digitCode(q.issuer);
+  if (cents === null) return refused('amount');
+  const fee = issuer === null ? null : await sb.store.fees.quote(issuer, cents);
+  if (fee === null) return refused('institution');
+  return { ok: true, amountCents: cents, feeCents: fee };
 }

@@ -2,10 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
 import type { Sandbox } from '../context';
 import { ownClient } from '../guard';
-import { refundHolderSms } from '../jobs/smsRefunds';
-import { HISTORIES, historySince, movementRange } from '../logic/histories';
+import { HISTORIES, holderHistory, movementsJson } from '../logic/histories';
 import { resendSms } from '../logic/smsTransfers';
-import { positiveCentavos } from '../../src/rules/amount';
 import { readItems } from '../paramstring';
 import { answers, ClientParams } from '../schemas/common';
 import {
@@ -26,13 +24,7 @@ export const historyRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (
       { schema: { tags, params: ClientParams, response: answers(historyAnswer(h.list)) } },
       async (request) => {
         const clientId = ownClient(request, request.params.clientId);
-        // The SMS history shows each transfer's state: one whose window ran out is given back first.
-        if (h.kind === 'sms') await refundHolderSms(sb, clientId);
-        const rows = await sb.store.ledger.operations(clientId, h.kind, {
-          since: historySince(sb.now()),
-          columns: h.columns,
-        });
-        return { RespCode: '00', [h.list]: rows.map(h.entry) };
+        return { RespCode: '00', [h.list]: await holderHistory(sb, clientId, h) };
       },
     );
   }
@@ -44,7 +36,7 @@ export const historyRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (
       const items = readItems(request.body, RESEND_ITEMS);
       const clientId = ownClient(request, items['@IdCliente']);
       const phone = String(items['@CelularBeneficiario']);
-      return resendSms(sb, clientId, phone, positiveCentavos(items['@Monto']));
+      return resendSms(sb, clientId, phone, items['@Monto']);
     },
   );
 
@@ -53,12 +45,8 @@ export const historyRoutes: FastifyPluginAsyncTypebox<{ sb: Sandbox }> = async (
     { schema: { tags, querystring: MovementsQuery, response: answers(MovementsAnswer) } },
     async (request, reply) => {
       const clientId = ownClient(request, request.query.IdCliente);
-      const { from, afterLast } = movementRange(request.query.DateFrom, request.query.DateTo);
-      const entries =
-        from < afterLast ? await sb.store.ledger.movementEntries(clientId, from, afterLast) : '';
-      // The entries come as JSON text already: joined here, not parsed and written again. A JSON text
-      // is sent as it is, past the answer's serializer, which only documents it.
-      const answer = `{"arrayTransactionBetweenTwoDates":[${entries}]}`;
+      const answer = await movementsJson(sb.store, clientId, request.query.DateFrom, request.query.DateTo);
+      // A JSON text is sent as it is, past the answer's serializer, which only documents it.
       return reply
         .type('application/json; charset=utf-8')
         .send(answer as unknown as Static<typeof MovementsAnswer>);
