@@ -67,4 +67,10 @@ describe('a body that fails its schema', () => {
     const answer = await h.api('PUT', '/EstatusTarjetas', JSON.stringify(body), token);
     expect(answer).toEqual({ status: 400, json: { Message: message } });
   });
+
+  it('about another holder is refused as such first', async () => {
+    const token = await boundLogin(h, DEMO);
+    const body = JSON.stringify({ IdCliente: 2, Estatus: 'x' });
+    expect((await h.api('PUT', '/EstatusTarjetas', body, token)).status).toBe(403);
+  });
 });
