@@ -64,6 +64,10 @@ export async function fakeCamera(browser: Browser): Promise<string> {
     const file = join(mkdtempSync(join(tmpdir(), 'quimbal-bench-camera-')), 'code128.mjpeg');
     writeFileSync(file, Buffer.concat(Array.from({ length: 5 }, () => frame)));
     return file;
+  } catch (e) {
+    // What the page showed when a step waited in vain.
+    await page.screenshot({ path: `test-results/bench-${which}-failed.png` }).catch(() => undefined);
+    throw e;
   } finally {
     await page.close();
   }
@@ -177,6 +181,10 @@ export async function journey(context: BrowserContext, which: Journey): Promise<
     await shown(page, 'button', 'Luz').click({ timeout: TIMEOUT_MS });
     await quiet(page);
     return await timed(page, () => shown(page, 'button', 'Escanear Código').click(), READ);
+  } catch (e) {
+    // What the page showed when a step waited in vain.
+    await page.screenshot({ path: `test-results/bench-${which}-failed.png` }).catch(() => undefined);
+    throw e;
   } finally {
     await page.close();
   }
