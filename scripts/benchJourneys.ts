@@ -64,10 +64,6 @@ export async function fakeCamera(browser: Browser): Promise<string> {
     const file = join(mkdtempSync(join(tmpdir(), 'quimbal-bench-camera-')), 'code128.mjpeg');
     writeFileSync(file, Buffer.concat(Array.from({ length: 5 }, () => frame)));
     return file;
-  } catch (e) {
-    // What the page showed when a step waited in vain.
-    await page.screenshot({ path: `test-results/bench-${which}-failed.png` }).catch(() => undefined);
-    throw e;
   } finally {
     await page.close();
   }
