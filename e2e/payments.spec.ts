@@ -1,8 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { checkBothSchemes, expectAccessible } from './a11y';
+import { cameraArgs, fakeCameraFile } from './camera';
 import {
   DEMO,
   DEV_HEADERS,
@@ -198,36 +196,6 @@ test.describe('airtime and the phone book', () => {
   });
 });
 
-/** A Code 128 of the text, drawn by the browser, as a few MJPEG frames for the fake camera. */
-async function fakeCameraFile(page: Page, text: string): Promise<string> {
-  await page.setContent('<canvas id="c" width="640" height="480"></canvas>');
-  await page.addScriptTag({ path: 'node_modules/jsbarcode/dist/JsBarcode.all.min.js' });
-  const jpeg = await page.evaluate((value) => {
-    const code = document.createElement('canvas');
-    (window as unknown as { JsBarcode: (c: HTMLCanvasElement, v: string, o: object) => void }).JsBarcode(
-      code,
-      value,
-      {
-        format: 'CODE128',
-        width: 3,
-        height: 160,
-        displayValue: false,
-        margin: 20,
-      },
-    );
-    const frame = document.getElementById('c') as HTMLCanvasElement;
-    const ctx = frame.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, frame.width, frame.height);
-    ctx.drawImage(code, (frame.width - code.width) / 2, (frame.height - code.height) / 2);
-    return frame.toDataURL('image/jpeg', 0.95).split(',')[1];
-  }, text);
-  const frame = Buffer.from(jpeg, 'base64');
-  const file = join(mkdtempSync(join(tmpdir(), 'quimbal-camera-')), 'code128.mjpeg');
-  writeFileSync(file, Buffer.concat(Array.from({ length: 5 }, () => frame)));
-  return file;
-}
-
 test.describe('the barcode scanner', () => {
   test.use({ freshSandbox: true });
 
@@ -236,7 +204,7 @@ test.describe('the barcode scanner', () => {
     const file = await fakeCameraFile(page, bill.referencia);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+      args: cameraArgs(file),
     });
     try {
       const context = await browser.newContext({

@@ -27,11 +27,11 @@ import {
   JOURNEY_GOALS,
   JOURNEY_LABELS,
   boundContext,
-  cameraArgs,
   fakeCamera,
   journey,
   type Journey,
 } from './benchJourneys';
+import { cameraArgs } from '../e2e/camera';
 import { startSandbox } from '../e2e/fixtures';
 import { precompress } from './precompress';
 

@@ -1,10 +1,8 @@
 // The holder's waits after the login screen, on the slow phone profile: press → usable home, first
 // statement drawn, deposit reference PDF shown, barcode reader ready. Each figure gets a page of its
 // own (cache off), so nothing fetched by another figure's screen helps it.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { fakeCameraFile } from '../e2e/camera';
 import { DEMO, loginAs } from '../e2e/fixtures';
 import { PHONE, throttle } from './benchLoad';
 
@@ -32,38 +30,11 @@ const SCANNED = '012345678901';
 const QUIET_MS = 1500;
 const TIMEOUT_MS = 60_000;
 
-/** Browser flags for a fake camera that films a Code 128 (drawn first by `fakeCamera`). */
-export function cameraArgs(file: string): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
-}
-
-/** A few MJPEG frames of a Code 128 of `SCANNED`, drawn by the browser with the app's barcode library. */
+/** A few MJPEG frames of a Code 128 of `SCANNED` for the fake camera (see `cameraArgs`). */
 export async function fakeCamera(browser: Browser): Promise<string> {
   const page = await browser.newPage();
   try {
-    await page.setContent('<canvas id="c" width="640" height="480"></canvas>');
-    await page.addScriptTag({ path: 'node_modules/jsbarcode/dist/JsBarcode.all.min.js' });
-    const jpeg = await page.evaluate((value) => {
-      type Draw = (c: HTMLCanvasElement, v: string, o: object) => void;
-      const code = document.createElement('canvas');
-      (window as unknown as { JsBarcode: Draw }).JsBarcode(code, value, {
-        format: 'CODE128',
-        width: 3,
-        height: 160,
-        displayValue: false,
-        margin: 20,
-      });
-      const frame = document.getElementById('c') as HTMLCanvasElement;
-      const ctx = frame.getContext('2d')!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, frame.width, frame.height);
-      ctx.drawImage(code, (frame.width - code.width) / 2, (frame.height - code.height) / 2);
-      return frame.toDataURL('image/jpeg', 0.95).split(',')[1];
-    }, SCANNED);
-    const frame = Buffer.from(jpeg, 'base64');
-    const file = join(mkdtempSync(join(tmpdir(), 'quimbal-bench-camera-')), 'code128.mjpeg');
-    writeFileSync(file, Buffer.concat(Array.from({ length: 5 }, () => frame)));
-    return file;
+    return await fakeCameraFile(page, SCANNED);
   } finally {
     await page.close();
   }
