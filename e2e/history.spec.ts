@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { expectReflows, setTextSize, smallPhoneLargeText } from './largeText';
 import {
   DEMO,
   canvasInk,
@@ -177,6 +178,10 @@ test.describe('a lost card', () => {
     await closePopup(page, 'Éxito');
     await expect(shown(page.getByRole('button', { name: 'Desbloquear Tarjeta' }))).toBeVisible();
     await settledShot(page, 'extravio');
+    await smallPhoneLargeText(page);
+    await expectReflows(page, 'extravio');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await setTextSize(page, 100);
 
     await tap(page, 'Inicio');
     await expect(shown(page.getByText('Tarjeta Bloqueada'))).toBeVisible();
